@@ -1,0 +1,62 @@
+import { test as base, expect, type Page } from '@playwright/test';
+
+export const BERLIN = { latitude: 52.52, longitude: 13.405 };
+
+/** The backend form of one stored value, as the app writes it. */
+export function storedValue(
+  type: 'string' | 'double' | 'int' | 'bool' | 'stringList',
+  value: unknown,
+) {
+  return JSON.stringify({ type, value });
+}
+
+export type Seed = Record<string, string>;
+
+/** Seeds typed store values before the app loads; keys are the app's own ("location1-currentRadius"). */
+export async function seedStore(page: Page, values: Seed): Promise<void> {
+  await page.addInitScript((entries: Seed) => {
+    if (sessionStorage.getItem('velmo-e2e-seeded')) return;
+    sessionStorage.setItem('velmo-e2e-seeded', '1');
+    for (const [k, v] of Object.entries(entries)) localStorage.setItem('velmo.' + k, v);
+  }, values);
+}
+
+/** Reads one stored value back as the app persisted it (null when absent). */
+export async function readStored(page: Page, key: string): Promise<unknown> {
+  const raw = await page.evaluate((k) => localStorage.getItem('velmo.' + k), key);
+  return raw === null ? null : (JSON.parse(raw) as { value: unknown }).value;
+}
+
+export async function storedKeys(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    Object.keys(localStorage)
+      .filter((k) => k.startsWith('velmo.'))
+      .map((k) => k.slice('velmo.'.length)),
+  );
+}
+
+export function baseUrl(): string {
+  const url = process.env.VELMO_BASE_URL;
+  if (!url) throw new Error('VELMO_BASE_URL is not set: run through the Playwright config');
+  return url;
+}
+
+interface AppFixtures {
+  /** Opens the app; geolocation is granted and set to Berlin unless a test changes it first. */
+  openApp: (path?: string) => Promise<void>;
+}
+
+export const test = base.extend<AppFixtures>({
+  context: async ({ context }, use) => {
+    await context.grantPermissions(['geolocation', 'notifications'], { origin: baseUrl() });
+    await context.setGeolocation(BERLIN);
+    await use(context);
+  },
+  openApp: async ({ page }, use) => {
+    await use(async (path = '') => {
+      await page.goto(baseUrl() + path);
+    });
+  },
+});
+
+export { expect };

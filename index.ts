@@ -1,0 +1,6 @@
+import 'react-native-gesture-handler';
+import { registerRootComponent } from 'expo';
+
+import { AppEntry } from './src/main';
+
+registerRootComponent(AppEntry);

@@ -1,0 +1,163 @@
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+export interface DialogHandle {
+  close(): void;
+}
+
+export interface DialogOptions {
+  /** Runs when the dialog is closed by a tap outside it (not when its own buttons close it). */
+  onDismiss?: () => void;
+}
+
+export interface SnackOptions {
+  icon?: ReactNode;
+  durationMs?: number;
+}
+
+/** The dialog layer above every screen and the banner; what screens hand to the notice helpers. */
+export interface DialogApi {
+  show(render: (close: () => void) => ReactNode, options?: DialogOptions): DialogHandle;
+  snack(lines: readonly string[], options?: SnackOptions): void;
+}
+
+interface OpenDialog {
+  id: number;
+  render: (close: () => void) => ReactNode;
+  options: DialogOptions;
+}
+
+interface Snack {
+  id: number;
+  lines: readonly string[];
+  icon?: ReactNode;
+}
+
+const DialogContext = createContext<DialogApi | null>(null);
+
+export function useDialogs(): DialogApi {
+  const api = useContext(DialogContext);
+  if (!api) throw new Error('useDialogs outside DialogHostProvider');
+  return api;
+}
+
+const DEFAULT_SNACK_MS = 4000;
+
+export function DialogHostProvider({ children }: { children: ReactNode }) {
+  const [dialogs, setDialogs] = useState<OpenDialog[]>([]);
+  const [snacks, setSnacks] = useState<Snack[]>([]);
+  const nextId = useRef(1);
+
+  const closeDialog = useCallback((id: number) => {
+    setDialogs((open) => open.filter((d) => d.id !== id));
+  }, []);
+
+  const api = useMemo<DialogApi>(
+    () => ({
+      show(render, options = {}) {
+        const id = nextId.current++;
+        setDialogs((open) => [...open, { id, render, options }]);
+        return { close: () => closeDialog(id) };
+      },
+      snack(lines, options = {}) {
+        const id = nextId.current++;
+        setSnacks((shown) => [...shown.slice(-2), { id, lines, icon: options.icon }]);
+        setTimeout(
+          () => setSnacks((shown) => shown.filter((s) => s.id !== id)),
+          options.durationMs ?? DEFAULT_SNACK_MS,
+        );
+      },
+    }),
+    [closeDialog],
+  );
+
+  return (
+    <DialogContext.Provider value={api}>
+      <View style={styles.fill}>
+        {children}
+        {dialogs.map((d) => (
+          <View key={d.id} style={StyleSheet.absoluteFill}>
+            <Pressable
+              testID="dialog-backdrop"
+              accessibilityRole="button"
+              accessibilityLabel="Close dialog"
+              style={[StyleSheet.absoluteFill, styles.backdrop]}
+              onPress={() => {
+                closeDialog(d.id);
+                d.options.onDismiss?.();
+              }}
+            />
+            <View style={styles.centre} pointerEvents="box-none">
+              <View accessibilityRole="alert" accessibilityViewIsModal style={styles.dialog}>
+                {d.render(() => closeDialog(d.id))}
+              </View>
+            </View>
+          </View>
+        ))}
+        {snacks.length > 0 && (
+          <View style={styles.snackLayer} pointerEvents="none">
+            {snacks.map((s) => (
+              <View key={s.id} style={styles.snack} accessibilityLiveRegion="polite">
+                {s.icon}
+                <View style={styles.snackLines}>
+                  {s.lines.map((line, i) => (
+                    <Text key={i} style={styles.snackText}>
+                      {line}
+                    </Text>
+                  ))}
+                </View>
+              </View>
+            ))}
+          </View>
+        )}
+      </View>
+    </DialogContext.Provider>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  backdrop: { backgroundColor: 'rgba(0,0,0,0.54)' },
+  centre: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+  },
+  dialog: {
+    maxWidth: 560,
+    width: '100%',
+    maxHeight: '90%',
+    backgroundColor: '#EEEEEE',
+    borderRadius: 14,
+    borderWidth: 1,
+    borderColor: '#FFFFFF',
+    padding: 24,
+    overflow: 'hidden',
+  },
+  snackLayer: { position: 'absolute', left: 16, right: 16, bottom: 120, alignItems: 'stretch' },
+  snack: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: '#323232',
+    borderRadius: 8,
+    paddingHorizontal: 16,
+    paddingVertical: 14,
+    marginTop: 8,
+    gap: 20,
+  },
+  snackLines: { flexShrink: 1 },
+  snackText: { color: '#FFFFFF', fontSize: 15 },
+});

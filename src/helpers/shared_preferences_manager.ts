@@ -1,0 +1,152 @@
+import type { ExecutionContext } from '../platform/execution_context';
+import type { PreferenceStore } from '../platform/preference_store';
+import {
+  DEFAULT_NICKNAME,
+  FAVOURITE_SLOT_SUFFIXES,
+  GlobalKey,
+  MAX_FAVOURITE_SLOTS,
+  MAX_UPCOMING_SLOTS,
+  SlotKey,
+  UPCOMING_SLOT_SUFFIXES,
+  favouritePrefix,
+  upcomingPrefix,
+} from './store_keys';
+
+type Coordinate = number | null | undefined;
+
+function isOccupied(store: PreferenceStore, prefix: string): boolean {
+  return store.containsKey(prefix + SlotKey.currentRadius);
+}
+
+function occupiedSlots(store: PreferenceStore, max: number, prefixOf: (n: number) => string) {
+  const slots: number[] = [];
+  for (let n = 1; n <= max; n++) if (isOccupied(store, prefixOf(n))) slots.push(n);
+  return slots;
+}
+
+function firstFreeSlot(
+  store: PreferenceStore,
+  count: number,
+  max: number,
+  prefixOf: (n: number) => string,
+): number {
+  if (count === 0) return 1;
+  for (let n = 1; n <= max; n++) if (!isOccupied(store, prefixOf(n))) return n;
+  return -1;
+}
+
+/** Finds, counts, saves and removes the upcoming and favourite slots. Holds no state of its own. */
+export class SharedPrefManager {
+  constructor(private readonly ctx: ExecutionContext) {}
+
+  findLocationCount(store: PreferenceStore): number {
+    return occupiedSlots(store, MAX_UPCOMING_SLOTS, upcomingPrefix).length;
+  }
+
+  findLocationIndices(store: PreferenceStore): number[] {
+    return occupiedSlots(store, MAX_UPCOMING_SLOTS, upcomingPrefix);
+  }
+
+  findAvailableSlot(store: PreferenceStore, count: number): number {
+    return firstFreeSlot(store, count, MAX_UPCOMING_SLOTS, upcomingPrefix);
+  }
+
+  findFavLocationCount(store: PreferenceStore): number {
+    return occupiedSlots(store, MAX_FAVOURITE_SLOTS, favouritePrefix).length;
+  }
+
+  findFavAvailableSlot(store: PreferenceStore, count: number): number {
+    return firstFreeSlot(store, count, MAX_FAVOURITE_SLOTS, favouritePrefix);
+  }
+
+  /** Stores a new upcoming alarm in the lowest free slot; answers the slot, or -1 when none is free. */
+  async saveLocationDetails(
+    currentRadius: number,
+    latitude: Coordinate,
+    longitude: Coordinate,
+    nickName: string,
+    destinationTitle: string,
+    isComingFromFav: boolean,
+  ): Promise<number> {
+    const store = await this.ctx.store();
+    const slot = this.findAvailableSlot(store, this.findLocationCount(store));
+    if (slot === -1) return -1;
+    const p = upcomingPrefix(slot);
+    void store.setDouble(p + SlotKey.currentRadius, currentRadius);
+    void store.setString(p + SlotKey.destinationTitle, destinationTitle);
+    void store.setString(
+      p + SlotKey.destinationNickName,
+      nickName === '' ? DEFAULT_NICKNAME : nickName,
+    );
+    if (latitude != null) void store.setDouble(p + SlotKey.destinationLatitude, latitude);
+    if (longitude != null) void store.setDouble(p + SlotKey.destinationLongitude, longitude);
+    if (isComingFromFav) void store.setBool(p + SlotKey.isAddedToFav, true);
+    return slot;
+  }
+
+  /** Stores a new favourite place in the lowest free slot; answers the slot, or -1 when none is free. */
+  async saveFavLocationDetails(
+    currentRadius: number,
+    latitude: Coordinate,
+    longitude: Coordinate,
+    destinationTitle: string,
+    nickName: string,
+  ): Promise<number> {
+    const store = await this.ctx.store();
+    const slot = this.findFavAvailableSlot(store, this.findFavLocationCount(store));
+    if (slot === -1) return -1;
+    const p = favouritePrefix(slot);
+    void store.setDouble(p + SlotKey.currentRadius, currentRadius);
+    void store.setString(p + SlotKey.destinationTitle, destinationTitle);
+    void store.setString(p + SlotKey.nickName, nickName);
+    if (latitude != null) void store.setDouble(p + SlotKey.destinationLatitude, latitude);
+    if (longitude != null) void store.setDouble(p + SlotKey.destinationLongitude, longitude);
+    return slot;
+  }
+
+  async removeLocationDetails(prefix: string): Promise<void> {
+    const store = await this.ctx.store();
+    for (const suffix of UPCOMING_SLOT_SUFFIXES) void store.remove(prefix + suffix);
+  }
+
+  async removeFavLocationDetails(prefix: string): Promise<void> {
+    const store = await this.ctx.store();
+    for (const suffix of FAVOURITE_SLOT_SUFFIXES) void store.remove(prefix + suffix);
+  }
+
+  /** Stores the own position, each coordinate persisted before the next is written. */
+  async updateSharedPreferences(latitude: number, longitude: number): Promise<void> {
+    const store = await this.ctx.store();
+    await store.setDouble(GlobalKey.latitude, latitude);
+    await store.setDouble(GlobalKey.longitude, longitude);
+  }
+
+  async printSharedPreferences(): Promise<void> {
+    const store = await this.ctx.store();
+    for (const key of store.getKeys().sort())
+      console.debug(`store: ${key} = ${describe(store, key)}`);
+  }
+
+  async printAllLocations(): Promise<void> {
+    const store = await this.ctx.store();
+    for (const n of this.findLocationIndices(store)) {
+      const p = upcomingPrefix(n);
+      console.debug(
+        `slot ${p}: radius ${store.getDouble(p + SlotKey.currentRadius)}, ` +
+          `title ${JSON.stringify(store.getString(p + SlotKey.destinationTitle))}, ` +
+          `lat ${store.getDouble(p + SlotKey.destinationLatitude)}, ` +
+          `lon ${store.getDouble(p + SlotKey.destinationLongitude)}`,
+      );
+    }
+  }
+}
+
+function describe(store: PreferenceStore, key: string): string {
+  const value =
+    store.getString(key) ??
+    store.getDouble(key) ??
+    store.getInt(key) ??
+    store.getBool(key) ??
+    store.getStringList(key);
+  return JSON.stringify(value);
+}

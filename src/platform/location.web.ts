@@ -1,0 +1,98 @@
+import type { LocationPermission, LocationProvider, PositionFix } from './location_types';
+
+// Talks to navigator.geolocation itself: fresh fixes, a timeout and reported stream errors.
+const CURRENT_POSITION_TIMEOUT_MS = 30_000;
+
+function toFix(position: GeolocationPosition): PositionFix {
+  return {
+    latitude: position.coords.latitude,
+    longitude: position.coords.longitude,
+    accuracy: position.coords.accuracy,
+    timestamp: position.timestamp,
+  };
+}
+
+function toError(error: GeolocationPositionError): Error {
+  return new Error(error.message || `geolocation error ${error.code}`);
+}
+
+function geolocation(): Geolocation {
+  if (typeof navigator === 'undefined' || !navigator.geolocation) {
+    throw new Error('This browser offers no geolocation');
+  }
+  return navigator.geolocation;
+}
+
+function currentPosition(options: PositionOptions): Promise<PositionFix> {
+  return new Promise((resolve, reject) => {
+    try {
+      geolocation().getCurrentPosition(
+        (p) => resolve(toFix(p)),
+        (e) => reject(toError(e)),
+        options,
+      );
+    } catch (error) {
+      reject(error);
+    }
+  });
+}
+
+async function permissionState(): Promise<PermissionState | null> {
+  try {
+    return (await navigator.permissions.query({ name: 'geolocation' })).state;
+  } catch {
+    return null;
+  }
+}
+
+async function requestPermission(): Promise<LocationPermission> {
+  const before = await permissionState();
+  if (before === 'granted') return 'whileInUse';
+  // A permission the browser has blocked cannot be asked again from the page.
+  if (before === 'denied') return 'deniedForever';
+  try {
+    await currentPosition({ maximumAge: Infinity, timeout: CURRENT_POSITION_TIMEOUT_MS });
+    return 'whileInUse';
+  } catch {
+    const after = await permissionState();
+    if (after === 'granted') return 'whileInUse';
+    if (after === 'denied') return 'deniedForever';
+    return after === 'prompt' ? 'denied' : 'unableToDetermine';
+  }
+}
+
+export const browserLocationProvider: LocationProvider = {
+  requestPermission,
+  getCurrentPosition: () =>
+    currentPosition({
+      enableHighAccuracy: true,
+      maximumAge: 0,
+      timeout: CURRENT_POSITION_TIMEOUT_MS,
+    }),
+  async getLocation() {
+    const fix = await currentPosition({ maximumAge: 0, timeout: CURRENT_POSITION_TIMEOUT_MS });
+    return { latitude: fix.latitude, longitude: fix.longitude };
+  },
+  onPositionChanged(listener, onError) {
+    let id: number | null = null;
+    try {
+      id = geolocation().watchPosition(
+        (p) => listener(toFix(p)),
+        (e) => onError?.(toError(e)),
+        { maximumAge: 0 },
+      );
+    } catch (error) {
+      onError?.(error instanceof Error ? error : new Error(String(error)));
+    }
+    return {
+      cancel() {
+        if (id !== null) navigator.geolocation.clearWatch(id);
+        id = null;
+      },
+    };
+  },
+};
+
+export function defaultLocationProvider(): LocationProvider {
+  return browserLocationProvider;
+}

@@ -1,0 +1,172 @@
+import type { StorageBackend } from './storage_backend';
+
+/** Backend keys carry this prefix so nothing else on the same origin can collide with ours. */
+export const STORE_KEY_PREFIX = 'velmo.';
+
+export type StoredType = 'string' | 'double' | 'int' | 'bool' | 'stringList';
+type StoredValue =
+  | { type: 'string'; value: string }
+  | { type: 'double'; value: number }
+  | { type: 'int'; value: number }
+  | { type: 'bool'; value: boolean }
+  | { type: 'stringList'; value: string[] };
+
+export interface PreferenceStore {
+  getString(key: string): string | null;
+  getDouble(key: string): number | null;
+  getInt(key: string): number | null;
+  getBool(key: string): boolean | null;
+  /** A copy: changing it never changes the store. */
+  getStringList(key: string): string[] | null;
+  containsKey(key: string): boolean;
+  getKeys(): string[];
+  /** Each write changes the snapshot at once; the promise tells whether persisting succeeded. */
+  setString(key: string, v: string): Promise<boolean>;
+  setDouble(key: string, v: number): Promise<boolean>;
+  setInt(key: string, v: number): Promise<boolean>;
+  setBool(key: string, v: boolean): Promise<boolean>;
+  setStringList(key: string, v: readonly string[]): Promise<boolean>;
+  remove(key: string): Promise<boolean>;
+}
+
+/** Parses one stored value; anything malformed is treated as missing. */
+interface ValueMap {
+  string: string;
+  double: number;
+  int: number;
+  bool: boolean;
+  stringList: string[];
+}
+
+export function decodeStoredValue(raw: string | null): StoredValue | null {
+  if (raw === null) return null;
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(raw);
+  } catch {
+    return null;
+  }
+  if (typeof parsed !== 'object' || parsed === null) return null;
+  const { type, value } = parsed as { type?: unknown; value?: unknown };
+  switch (type) {
+    case 'string':
+      return typeof value === 'string' ? { type, value } : null;
+    case 'double':
+      return typeof value === 'number' && Number.isFinite(value) ? { type, value } : null;
+    case 'int':
+      return typeof value === 'number' && Number.isSafeInteger(value) ? { type, value } : null;
+    case 'bool':
+      return typeof value === 'boolean' ? { type, value } : null;
+    case 'stringList':
+      return Array.isArray(value) && value.every((v) => typeof v === 'string')
+        ? { type, value: [...(value as string[])] }
+        : null;
+    default:
+      return null;
+  }
+}
+
+export function encodeStoredValue(v: StoredValue): string {
+  return JSON.stringify({ type: v.type, value: v.value });
+}
+
+class SnapshotPreferenceStore implements PreferenceStore {
+  /** Persistence of one key waits for the previous persistence of the same key, so order holds. */
+  private readonly pending = new Map<string, Promise<boolean>>();
+
+  constructor(
+    private readonly backend: StorageBackend,
+    private readonly values: Map<string, StoredValue>,
+  ) {}
+
+  private read<T extends StoredType>(key: string, type: T): ValueMap[T] | null {
+    const v = this.values.get(key);
+    return v && v.type === type ? (v.value as ValueMap[T]) : null;
+  }
+
+  getString(key: string) {
+    return this.read(key, 'string');
+  }
+  getDouble(key: string) {
+    const v = this.read(key, 'double');
+    return v !== null && Number.isFinite(v) ? v : null;
+  }
+  getInt(key: string) {
+    const v = this.read(key, 'int');
+    return v !== null && Number.isSafeInteger(v) ? v : null;
+  }
+  getBool(key: string) {
+    return this.read(key, 'bool');
+  }
+  getStringList(key: string) {
+    const v = this.read(key, 'stringList');
+    return v ? [...v] : null;
+  }
+  containsKey(key: string) {
+    return this.values.has(key);
+  }
+  getKeys() {
+    return [...this.values.keys()];
+  }
+
+  setString(key: string, v: string) {
+    return this.write(key, { type: 'string', value: v });
+  }
+  setDouble(key: string, v: number) {
+    return this.write(key, { type: 'double', value: v });
+  }
+  setInt(key: string, v: number) {
+    return this.write(key, { type: 'int', value: Math.trunc(v) });
+  }
+  setBool(key: string, v: boolean) {
+    return this.write(key, { type: 'bool', value: v });
+  }
+  setStringList(key: string, v: readonly string[]) {
+    return this.write(key, { type: 'stringList', value: [...v] });
+  }
+  remove(key: string) {
+    this.values.delete(key);
+    return this.persist(key, () => this.backend.removeItem(STORE_KEY_PREFIX + key));
+  }
+
+  private write(key: string, v: StoredValue) {
+    this.values.set(key, v);
+    const encoded = encodeStoredValue(v);
+    return this.persist(key, () => this.backend.setItem(STORE_KEY_PREFIX + key, encoded));
+  }
+
+  private persist(key: string, op: () => Promise<void>): Promise<boolean> {
+    const previous = this.pending.get(key) ?? Promise.resolve(true);
+    const next = previous.then(() =>
+      op().then(
+        () => true,
+        (error: unknown) => {
+          console.warn(`store: persisting "${key}" failed`, error);
+          return false;
+        },
+      ),
+    );
+    this.pending.set(key, next);
+    void next.then(() => {
+      if (this.pending.get(key) === next) this.pending.delete(key);
+    });
+    return next;
+  }
+}
+
+/** Loads every pair of ours from the backend into a new snapshot. */
+export async function loadPreferenceStore(backend: StorageBackend): Promise<PreferenceStore> {
+  const values = new Map<string, StoredValue>();
+  try {
+    const keys = (await backend.getAllKeys()).filter((k) => k.startsWith(STORE_KEY_PREFIX));
+    const pairs = await backend.multiGet(keys);
+    for (const [backendKey, raw] of pairs) {
+      const decoded = decodeStoredValue(raw);
+      if (decoded) values.set(backendKey.slice(STORE_KEY_PREFIX.length), decoded);
+    }
+  } catch (error) {
+    // An unreadable backend starts the context with an empty snapshot rather than a crash.
+    console.warn('store: loading failed', error);
+  }
+  return new SnapshotPreferenceStore(backend, values);
+}
