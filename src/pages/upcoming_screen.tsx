@@ -1,0 +1,12 @@
+import { Text, View } from 'react-native';
+
+/** Not built yet: says so instead of pretending to work. */
+export function UpcomingScreen() {
+  return (
+    <View
+      style={{ flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#fff' }}
+    >
+      <Text>UpcomingScreen is not built yet</Text>
+    </View>
+  );
+}
