@@ -19,7 +19,7 @@ module.exports = defineConfig([
   {
     // Playwright fixtures hand over with a function named `use`, which is no React hook.
     files: ['e2e/**/*.ts'],
-    rules: { 'react-hooks/rules-of-hooks': 'off' },
+    rules: { 'react-hooks/rules-of-hooks': 'off', 'expo/no-dynamic-env-var': 'off' },
   },
   {
     files: ['scripts/**/*.js', 'bench/**/*.js', '*.config.js', 'jest.setup.js'],

@@ -1,9 +1,11 @@
 import { defineConfig, devices } from '@playwright/test';
 
+import type { AppOptions } from './e2e/fixtures';
+
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { findChromium } = require('./scripts/find_chromium');
 
-export default defineConfig({
+export default defineConfig<AppOptions>({
   testDir: './e2e',
   globalSetup: './e2e/global_setup.ts',
   fullyParallel: true,
@@ -29,4 +31,16 @@ export default defineConfig({
     },
     trace: 'off',
   },
+  // Specs under e2e/places/ run against the build wired to the place service double, specs
+  // under e2e/sim/ against the build with the trip simulator; every other spec against the
+  // build a fresh clone ships.
+  projects: [
+    { name: 'default', testIgnore: ['places/**', 'sim/**'] },
+    {
+      name: 'places',
+      testMatch: 'places/**/*.spec.ts',
+      use: { variant: 'places' },
+    },
+    { name: 'sim', testMatch: 'sim/**/*.spec.ts', use: { variant: 'sim' } },
+  ],
 });

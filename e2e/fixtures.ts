@@ -35,10 +35,26 @@ export async function storedKeys(page: Page): Promise<string[]> {
   );
 }
 
-export function baseUrl(): string {
-  const url = process.env.VELMO_BASE_URL;
-  if (!url) throw new Error('VELMO_BASE_URL is not set: run through the Playwright config');
+export type BuildVariant = 'default' | 'places' | 'sim';
+
+export function baseUrl(variant: BuildVariant = 'default'): string {
+  const url = process.env[`VELMO_URL_${variant.toUpperCase()}`];
+  if (!url) throw new Error(`The "${variant}" web build is not exported or not served`);
   return url;
+}
+
+/** What the place service double was asked, oldest first. */
+export async function placeRequests(): Promise<
+  { path: string; params: [string, string][]; at: number }[]
+> {
+  const url = process.env.VELMO_PLACES_DOUBLE_URL;
+  if (!url) throw new Error('The place service double is not running');
+  return (await fetch(url + '/__double/requests')).json();
+}
+
+export interface AppOptions {
+  /** The build a test runs against; set per project in the Playwright config. */
+  variant: BuildVariant;
 }
 
 interface AppFixtures {
@@ -46,15 +62,16 @@ interface AppFixtures {
   openApp: (path?: string) => Promise<void>;
 }
 
-export const test = base.extend<AppFixtures>({
-  context: async ({ context }, use) => {
-    await context.grantPermissions(['geolocation', 'notifications'], { origin: baseUrl() });
+export const test = base.extend<AppFixtures & AppOptions>({
+  variant: ['default', { option: true }],
+  context: async ({ context, variant }, use) => {
+    await context.grantPermissions(['geolocation', 'notifications'], { origin: baseUrl(variant) });
     await context.setGeolocation(BERLIN);
     await use(context);
   },
-  openApp: async ({ page }, use) => {
+  openApp: async ({ page, variant }, use) => {
     await use(async (path = '') => {
-      await page.goto(baseUrl() + path);
+      await page.goto(baseUrl(variant) + path);
     });
   },
 });

@@ -1,15 +1,32 @@
+import fs from 'node:fs';
 import path from 'node:path';
+
+import { startPlaceServiceDouble } from './place_service_double';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { serveDist } = require('../scripts/serve_dist');
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { BUILD_VARIANTS, PLACES_DOUBLE_PORT } = require('./build_variants');
 
-/** Serves the exported build on a free loopback port; tests read the address from the environment. */
+/**
+ * Serves every exported build variant on its own free loopback port and starts the place
+ * service double; tests read the addresses from the environment.
+ */
 export default async function globalSetup() {
-  const dir = path.resolve(process.env.E2E_DIST ?? 'dist');
-  const server = await serveDist(dir, 0);
-  const { port } = server.address() as { port: number };
-  process.env.VELMO_BASE_URL = `http://127.0.0.1:${port}/`;
+  const root = path.resolve(process.env.E2E_DIST ?? 'dist');
+  const closers: (() => Promise<void>)[] = [];
+  for (const variant of Object.keys(BUILD_VARIANTS)) {
+    const dir = path.join(root, variant);
+    if (!fs.existsSync(path.join(dir, 'index.html'))) continue;
+    const server = await serveDist(dir, 0);
+    const { port } = server.address() as { port: number };
+    process.env[`VELMO_URL_${variant.toUpperCase()}`] = `http://127.0.0.1:${port}/`;
+    closers.push(() => new Promise((resolve) => server.close(() => resolve())));
+  }
+  const double = await startPlaceServiceDouble(PLACES_DOUBLE_PORT);
+  process.env.VELMO_PLACES_DOUBLE_URL = double.url;
+  closers.push(() => double.close());
   return async () => {
-    await new Promise((resolve) => server.close(resolve));
+    await Promise.all(closers.map((close) => close()));
   };
 }

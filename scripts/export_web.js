@@ -1,0 +1,49 @@
+// Exports the web build once per variant (dist/<variant>), in parallel, each with its own Metro
+// cache so that build-time settings of one variant never leak into another.
+const { spawn } = require('node:child_process');
+const fs = require('node:fs');
+const os = require('node:os');
+const path = require('node:path');
+
+const { BUILD_VARIANTS } = require('../e2e/build_variants');
+
+const root = path.join(__dirname, '..');
+const outRoot = path.resolve(process.env.E2E_DIST ?? path.join(root, 'dist'));
+const wanted = process.argv.slice(2);
+const variants = wanted.length > 0 ? wanted : Object.keys(BUILD_VARIANTS);
+
+function exportVariant(name) {
+  const settings = BUILD_VARIANTS[name];
+  if (!settings) throw new Error(`unknown build variant "${name}"`);
+  const cacheDir = path.join(os.tmpdir(), `velmo-export-${name}`);
+  fs.mkdirSync(cacheDir, { recursive: true });
+  const env = { ...process.env, ...settings, TMPDIR: cacheDir, CI: '1' };
+  for (const key of Object.keys(env)) {
+    if (key.startsWith('EXPO_PUBLIC_') && !(key in settings)) delete env[key];
+  }
+  const out = path.join(outRoot, name);
+  return new Promise((resolve, reject) => {
+    const child = spawn('npx', ['expo', 'export', '-p', 'web', '--output-dir', out], {
+      cwd: root,
+      env,
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let log = '';
+    child.stdout.on('data', (d) => (log += d));
+    child.stderr.on('data', (d) => (log += d));
+    child.on('close', (code) => {
+      if (code === 0) {
+        console.log(`exported ${name} → ${path.relative(root, out) || out}`);
+        resolve();
+      } else {
+        console.error(log);
+        reject(new Error(`export of ${name} failed with ${code}`));
+      }
+    });
+  });
+}
+
+Promise.all(variants.map(exportVariant)).catch((error) => {
+  console.error(error.message);
+  process.exit(1);
+});
