@@ -16,7 +16,9 @@ export default async function globalSetup() {
   const root = path.resolve(process.env.E2E_DIST ?? 'dist');
   const closers: (() => Promise<void>)[] = [];
   for (const variant of Object.keys(BUILD_VARIANTS)) {
-    const dir = path.join(root, variant);
+    // A single plain export (index.html at the root) stands for the default build.
+    const plain = variant === 'default' && fs.existsSync(path.join(root, 'index.html'));
+    const dir = plain ? root : path.join(root, variant);
     if (!fs.existsSync(path.join(dir, 'index.html'))) continue;
     const server = await serveDist(dir, 0);
     const { port } = server.address() as { port: number };
