@@ -1,0 +1,105 @@
+// Generates the Android project with `expo prebuild` in a scratch copy of the working tree and
+// checks that the app manifest, merged with the libraries' manifests, declares every permission,
+// service and receiver the monitor and the alarm need. This machine cannot compile the project;
+// this proves what can be proved here.
+const { execFileSync } = require('node:child_process');
+const fs = require('node:fs');
+const os = require('node:os');
+const path = require('node:path');
+
+const root = path.join(__dirname, '..');
+
+const REQUIRED_PERMISSIONS = [
+  'android.permission.ACCESS_FINE_LOCATION',
+  'android.permission.ACCESS_COARSE_LOCATION',
+  'android.permission.ACCESS_BACKGROUND_LOCATION',
+  'android.permission.FOREGROUND_SERVICE',
+  'android.permission.FOREGROUND_SERVICE_LOCATION',
+  'android.permission.POST_NOTIFICATIONS',
+  'android.permission.VIBRATE',
+  'android.permission.RECEIVE_BOOT_COMPLETED',
+  'android.permission.WAKE_LOCK',
+];
+
+// Components the libraries contribute at manifest merge: [library, component name, what must hold].
+const REQUIRED_COMPONENTS = [
+  ['expo-location', '.services.LocationTaskService', /android:foregroundServiceType="location"/],
+  ['expo-task-manager', 'expo.modules.taskManager.TaskBroadcastReceiver', /BOOT_COMPLETED/],
+  ['expo-notifications', '.service.NotificationsService', /BOOT_COMPLETED/],
+];
+
+function copyTree(dest) {
+  const files = execFileSync(
+    'git',
+    ['ls-files', '--cached', '--others', '--exclude-standard', '-z'],
+    {
+      cwd: root,
+    },
+  )
+    .toString()
+    .split('\0')
+    .filter(Boolean);
+  for (const f of files) {
+    const from = path.join(root, f);
+    if (!fs.existsSync(from)) continue;
+    fs.mkdirSync(path.dirname(path.join(dest, f)), { recursive: true });
+    fs.copyFileSync(from, path.join(dest, f));
+  }
+  fs.symlinkSync(path.join(root, 'node_modules'), path.join(dest, 'node_modules'), 'dir');
+}
+
+function libraryManifest(lib) {
+  return fs.readFileSync(
+    path.join(root, 'node_modules', lib, 'android/src/main/AndroidManifest.xml'),
+    'utf8',
+  );
+}
+
+function componentBlock(xml, name) {
+  const at = xml.indexOf(`android:name="${name}"`);
+  if (at < 0) return null;
+  const open = xml.lastIndexOf('<', at);
+  const tag = xml.slice(open + 1).match(/^[\w-]+/)[0];
+  const tagEnd = xml.indexOf('>', at);
+  if (xml[tagEnd - 1] === '/') return xml.slice(open, tagEnd + 1);
+  const close = xml.indexOf(`</${tag}>`, tagEnd);
+  return xml.slice(open, close + tag.length + 3);
+}
+
+function main() {
+  const work = fs.mkdtempSync(path.join(os.tmpdir(), 'velmo-prebuild-'));
+  const problems = [];
+  try {
+    copyTree(work);
+    execFileSync('npx', ['expo', 'prebuild', '-p', 'android', '--no-install'], {
+      cwd: work,
+      env: { ...process.env, CI: '1' },
+      stdio: 'pipe',
+    });
+    const manifest = fs.readFileSync(
+      path.join(work, 'android/app/src/main/AndroidManifest.xml'),
+      'utf8',
+    );
+    for (const permission of REQUIRED_PERMISSIONS) {
+      if (!manifest.includes(`android:name="${permission}"`))
+        problems.push(`missing ${permission}`);
+    }
+    for (const [lib, name, must] of REQUIRED_COMPONENTS) {
+      const block = componentBlock(libraryManifest(lib), name);
+      if (!block) problems.push(`${lib} declares no ${name}`);
+      else if (!must.test(block)) problems.push(`${lib}: ${name} lacks ${must}`);
+    }
+  } finally {
+    fs.rmSync(work, { recursive: true, force: true });
+  }
+  if (problems.length > 0) {
+    console.error(`Android project check failed:\n  ${problems.join('\n  ')}`);
+    process.exit(1);
+  }
+  console.log(
+    `Android project: prebuild ok, ${REQUIRED_PERMISSIONS.length} permissions and ` +
+      `${REQUIRED_COMPONENTS.length} background components declared`,
+  );
+}
+
+main();
