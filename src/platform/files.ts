@@ -1,6 +1,61 @@
-import type { TonePlayback } from './files_types';
+import * as DocumentPicker from 'expo-document-picker';
+import { Directory, File, Paths } from 'expo-file-system';
+
+import type {
+  AppFileSystem,
+  FilesPlatform,
+  PickedFile,
+  TonePicker,
+  TonePlayback,
+} from './files_types';
+
+const withoutTrailingSlash = (uri: string) => (uri.length > 1 ? uri.replace(/\/+$/, '') : uri);
 
 // A file path on the phone is already playable.
 export const tonePlayback: TonePlayback = {
   playableUri: async (path) => path,
 };
+
+export const tonePicker: TonePicker = {
+  async pickMp3(): Promise<PickedFile | null> {
+    // The cache copy is the app's own, so it may be moved into the documents directory.
+    const result = await DocumentPicker.getDocumentAsync({
+      type: ['audio/mpeg', 'audio/mp3'],
+      copyToCacheDirectory: true,
+      multiple: false,
+      base64: false,
+    });
+    const asset = result.canceled ? undefined : result.assets[0];
+    if (!asset) return null;
+    return { path: asset.uri, name: asset.name, mimeType: asset.mimeType ?? null };
+  },
+};
+
+export const appFileSystem: AppFileSystem = {
+  async documentsDirectory() {
+    return withoutTrailingSlash(Paths.document.uri);
+  },
+  async exists(path) {
+    return Paths.info(path).exists;
+  },
+  async list(directory) {
+    // Built from the names, so the paths compare equal to the ones the app builds itself.
+    return new Directory(directory).list().map((entry) => `${directory}/${entry.name}`);
+  },
+  async deleteRecursive(path) {
+    const info = Paths.info(path);
+    if (!info.exists) return;
+    // Deleting a directory takes everything inside it along.
+    if (info.isDirectory) new Directory(path).delete();
+    else new File(path).delete();
+  },
+  async move(from, to) {
+    await new File(from).move(new File(to), { overwrite: false });
+  },
+};
+
+export const filesPlatform = {
+  picker: tonePicker,
+  fileSystem: appFileSystem,
+  tonePlayback,
+} satisfies FilesPlatform;
