@@ -1,4 +1,6 @@
 import type { LocationPermission, LocationProvider, PositionFix } from './location_types';
+import { simulatedLocation } from './simulated_location';
+import { simulatedLocationOn } from './simulated_location_switch';
 
 // Talks to navigator.geolocation itself: fresh fixes, a timeout and reported stream errors.
 const CURRENT_POSITION_TIMEOUT_MS = 30_000;
@@ -94,5 +96,6 @@ export const browserLocationProvider: LocationProvider = {
 };
 
 export function defaultLocationProvider(): LocationProvider {
-  return browserLocationProvider;
+  // The simulator replaces the browser outright, so its position is never asked for.
+  return simulatedLocationOn ? simulatedLocation.provider : browserLocationProvider;
 }
