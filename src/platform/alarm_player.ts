@@ -1,15 +1,216 @@
-import type { AlarmPlayer } from './alarm_player_types';
+import type { AudioPlayer as Sound } from 'expo-audio';
+import { AppState, Platform, Vibration } from 'react-native';
 
-function notBuilt(): never {
-  throw new Error('alarm player: not built yet');
+import { BUILT_IN_TONE_PATH, type AlarmPlayer, type AlarmSettings } from './alarm_player_types';
+import { tonePlayback } from './files';
+
+// Loaded at the first alarm, not at start-up: the app's start and the unit tests need neither.
+type ExpoAudio = typeof import('expo-audio');
+type ExpoNotifications = typeof import('expo-notifications');
+let audioModule: ExpoAudio | null = null;
+let notificationsModule: ExpoNotifications | null = null;
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded on first use
+const audio = (): ExpoAudio => (audioModule ??= require('expo-audio') as ExpoAudio);
+const notifications = (): ExpoNotifications =>
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded on first use
+  (notificationsModule ??= require('expo-notifications') as ExpoNotifications);
+
+const ALARM_CHANNEL = 'velmo-arrival-alarm';
+const FADE_STEP_MS = 50;
+const VIBRATION_PATTERN = [0, 800, 400];
+
+const notificationId = (id: number) => `velmo-alarm-${id}`;
+
+const builtInTone = () => require('../../assets/alarm.mp3') as number;
+
+type ToneSource = number | { uri: string };
+
+async function toneSource(path: string): Promise<ToneSource> {
+  if (path === '' || path === BUILT_IN_TONE_PATH) return builtInTone();
+  try {
+    return { uri: await tonePlayback.playableUri(path) };
+  } catch (error) {
+    // A tone that cannot be played must not leave the traveller without an alarm.
+    console.warn('alarm: the chosen tone cannot be played, using the built-in one', error);
+    return builtInTone();
+  }
 }
 
+class Ringing {
+  sound: Sound | null = null;
+  fade: ReturnType<typeof setInterval> | null = null;
+  autoStop: ReturnType<typeof setTimeout> | null = null;
+  /** Milliseconds since the epoch after which the alarm is off by itself, if it has such a time. */
+  readonly stopsAt: number | null;
+
+  constructor(readonly settings: AlarmSettings) {
+    this.stopsAt =
+      settings.autoStopAfterMs === undefined ? null : Date.now() + settings.autoStopAfterMs;
+  }
+
+  overdue(now = Date.now()): boolean {
+    return this.stopsAt !== null && now >= this.stopsAt;
+  }
+
+  silence(): void {
+    if (this.fade !== null) clearInterval(this.fade);
+    if (this.autoStop !== null) clearTimeout(this.autoStop);
+    this.fade = this.autoStop = null;
+    if (this.sound) {
+      try {
+        this.sound.pause();
+        this.sound.remove();
+      } catch (error) {
+        console.warn('alarm: releasing the sound failed', error);
+      }
+      this.sound = null;
+    }
+    if (this.settings.vibrate) Vibration.cancel();
+  }
+}
+
+/**
+ * The phone's alarm: expo-audio loops the tone (on the media stream: expo-audio offers no alarm
+ * stream), Vibration repeats, expo-notifications shows the alarm on a high-importance channel.
+ */
+class PhoneAlarmPlayer implements AlarmPlayer {
+  private readonly ringing = new Map<number, Ringing>();
+  private readonly listeners = new Set<(id: number) => void>();
+  private readonly latestSet = new Map<number, number>();
+  private setCount = 0;
+  private ready: Promise<void> | null = null;
+
+  init(): Promise<void> {
+    this.ready ??= this.prepare().catch((error: unknown) => {
+      this.ready = null;
+      throw error;
+    });
+    return this.ready;
+  }
+
+  private async prepare(): Promise<void> {
+    await audio().setAudioModeAsync({
+      playsInSilentMode: true,
+      shouldPlayInBackground: true,
+      interruptionMode: 'doNotMix',
+    });
+    if (Platform.OS === 'android') {
+      await notifications().setNotificationChannelAsync(ALARM_CHANNEL, {
+        name: 'Arrival alarm',
+        importance: notifications().AndroidImportance.MAX,
+        // The tone plays through expo-audio; the channel stays silent so the two do not clash.
+        sound: null,
+        vibrationPattern: VIBRATION_PATTERN,
+        bypassDnd: true,
+        lockscreenVisibility: notifications().AndroidNotificationVisibility.PUBLIC,
+      });
+    }
+    // "Tap to stop": a tap on the alarm's notification silences it.
+    notifications().addNotificationResponseReceivedListener((response) => {
+      const id: unknown = response.notification.request.content.data?.alarmId;
+      if (typeof id === 'number') void this.stop(id);
+    });
+    AppState.addEventListener('change', (state) => {
+      if (state === 'active') this.expireOverdue();
+    });
+  }
+
+  async set(settings: AlarmSettings): Promise<boolean> {
+    const token = ++this.setCount;
+    this.latestSet.set(settings.id, token);
+    const source = await toneSource(settings.assetAudioPath);
+    if (this.latestSet.get(settings.id) !== token) return true;
+    this.ringing.get(settings.id)?.silence();
+    const ringing = new Ringing(settings);
+    this.ringing.set(settings.id, ringing);
+    try {
+      this.startSound(ringing, source);
+      if (settings.vibrate) Vibration.vibrate(VIBRATION_PATTERN, true);
+      await notifications().scheduleNotificationAsync({
+        identifier: notificationId(settings.id),
+        content: {
+          title: settings.notificationTitle,
+          body: settings.notificationBody,
+          data: { alarmId: settings.id },
+          sticky: true,
+          autoDismiss: false,
+          priority: notifications().AndroidNotificationPriority.MAX,
+        },
+        trigger: Platform.OS === 'android' ? { channelId: ALARM_CHANNEL } : null,
+      });
+    } catch (error) {
+      console.warn('alarm: setting the alarm failed', error);
+      if (this.ringing.get(settings.id) === ringing) await this.stop(settings.id);
+      return false;
+    }
+    if (ringing.stopsAt !== null) {
+      ringing.autoStop = setTimeout(() => void this.stop(settings.id), settings.autoStopAfterMs);
+    }
+    for (const listener of [...this.listeners]) listener(settings.id);
+    return true;
+  }
+
+  async stop(id: number): Promise<void> {
+    this.latestSet.delete(id);
+    const ringing = this.ringing.get(id);
+    this.ringing.delete(id);
+    ringing?.silence();
+    await notifications()
+      .dismissNotificationAsync(notificationId(id))
+      .catch((error: unknown) => console.warn('alarm: removing the notification failed', error));
+  }
+
+  async isRinging(id: number): Promise<boolean> {
+    this.expireOverdue();
+    return this.ringing.has(id);
+  }
+
+  onRing(listener: (id: number) => void): () => void {
+    this.listeners.add(listener);
+    return () => void this.listeners.delete(listener);
+  }
+
+  private startSound(ringing: Ringing, source: ToneSource): void {
+    const { settings } = ringing;
+    const sound = audio().createAudioPlayer(source);
+    ringing.sound = sound;
+    sound.loop = settings.loopAudio;
+    // Timers may sleep while the app is in the background: there the tone starts at full volume.
+    const fadeMs = AppState.currentState === 'active' ? settings.fadeDuration * 1000 : 0;
+    sound.volume = fadeMs > 0 ? 0 : settings.volume;
+    if (typeof source !== 'number') {
+      const subscription = sound.addListener('playbackStatusUpdate', (status) => {
+        if (status.error === null || ringing.sound !== sound) return;
+        subscription.remove();
+        console.warn('alarm: the chosen tone failed, using the built-in one', status.error);
+        sound.replace(builtInTone());
+        sound.play();
+      });
+    }
+    sound.play();
+    if (fadeMs > 0) {
+      const steps = Math.max(1, Math.round(fadeMs / FADE_STEP_MS));
+      let step = 0;
+      ringing.fade = setInterval(() => {
+        step++;
+        sound.volume = Math.min(settings.volume, (settings.volume * step) / steps);
+        if (step >= steps && ringing.fade !== null) {
+          clearInterval(ringing.fade);
+          ringing.fade = null;
+        }
+      }, FADE_STEP_MS);
+    }
+  }
+
+  /** An auto-off time that passed while timers slept still ends the alarm. */
+  private expireOverdue(): void {
+    for (const [id, ringing] of this.ringing) if (ringing.overdue()) void this.stop(id);
+  }
+}
+
+let shared: PhoneAlarmPlayer | null = null;
+
+/** One player per device, shared by the screens' and the monitor's contexts. */
 export function defaultAlarmPlayer(): AlarmPlayer {
-  return {
-    init: async () => notBuilt(),
-    set: async () => notBuilt(),
-    stop: async () => notBuilt(),
-    isRinging: async () => notBuilt(),
-    onRing: () => notBuilt(),
-  };
+  return (shared ??= new PhoneAlarmPlayer());
 }

@@ -11,7 +11,12 @@ export interface AlarmSettings {
   notificationBody: string;
   enableNotificationOnKill: boolean;
   androidFullScreenIntent: boolean;
+  /** When set, a ringing alarm stops by itself after this many milliseconds; otherwise it rings until stopped. */
+  autoStopAfterMs?: number;
 }
+
+/** The path that names the tone packaged with the app; any other path is a stored tone file. */
+export const BUILT_IN_TONE_PATH = 'assets/alarm.mp3';
 
 /** One per device, shared by every execution context. */
 export interface AlarmPlayer {

@@ -8,6 +8,40 @@ export interface ServiceInstance {
   isForegroundService(): Promise<boolean>;
   setForegroundNotificationInfo(info: { title: string; content: string }): void;
   stopSelf(): void;
+  /** Runs the listener once the service has ended, whoever ended it. */
+  onStop?(listener: () => void): void;
+  /** The monitor's counters, handed to the host for its diagnostics. */
+  reportMonitorStats?(stats: MonitorStats): void;
+}
+
+/** The handle an iOS host gives: no commands and no foreground mode. */
+export interface IosServiceInstance {
+  stopSelf(): void;
+}
+
+export interface MonitorStats {
+  ticks: number;
+  passes: number;
+  passesFailed: number;
+  /** Ticks that came while a pass was still running and so started none. */
+  ticksSkipped: number;
+  /** Passes that began while another pass of the same monitor was running. */
+  passesOverlapped: number;
+}
+
+/** What the monitor's entry point answers: a host whose timers sleep drives the ticks itself. */
+export interface MonitorHandle {
+  /** Runs one monitor tick now. */
+  tick(): Promise<void>;
+  /** Milliseconds since the epoch of the last tick, or of the start before the first. */
+  lastTickAt(): number;
+  stop(): void;
+}
+
+export function isMonitorHandle(value: unknown): value is MonitorHandle {
+  if (typeof value !== 'object' || value === null) return false;
+  const v = value as Partial<Record<keyof MonitorHandle, unknown>>;
+  return typeof v.tick === 'function' && typeof v.lastTickAt === 'function';
 }
 
 export type ServiceEntryPoint = (service: ServiceInstance, ctx: ExecutionContext) => unknown;

@@ -1,0 +1,94 @@
+import { BUILT_IN_TONE_PATH, type AlarmSettings } from '../platform/alarm_player_types';
+import type { ExecutionContext } from '../platform/execution_context';
+import type { PreferenceStore } from '../platform/preference_store';
+import { GlobalKey } from './store_keys';
+
+/** The one arrival alarm, whichever destination was reached. */
+export const ARRIVAL_ALARM_ID = 42;
+export const BUILT_IN_TONE = BUILT_IN_TONE_PATH;
+export const ARRIVAL_NOTIFICATION_TITLE = 'Destination approaching';
+export const ARRIVAL_NOTIFICATION_BODY = 'Tap to stop';
+export const DEFAULT_AUTO_OFF_MIN = 2;
+
+let alarmTonePath: string | undefined;
+
+/** The tone chosen by the last `getAlarmTone` in this runtime; undefined before the first. */
+export function getAlarmTonePath(): string | undefined {
+  return alarmTonePath;
+}
+
+/** With "loopAlarm" off, the alarm switches itself off after "alarmAutoOffMin" minutes. */
+export function autoStopAfterMs(store: PreferenceStore): number | undefined {
+  if (store.getBool(GlobalKey.loopAlarm) !== false) return undefined;
+  const minutes = store.getInt(GlobalKey.alarmAutoOffMin);
+  return (minutes !== null && minutes > 0 ? minutes : DEFAULT_AUTO_OFF_MIN) * 60_000;
+}
+
+export function arrivalAlarmSettings(
+  assetAudioPath: string,
+  dateTime: Date,
+  autoStop?: number,
+): AlarmSettings {
+  const settings: AlarmSettings = {
+    id: ARRIVAL_ALARM_ID,
+    dateTime,
+    assetAudioPath,
+    loopAudio: true,
+    vibrate: true,
+    volume: 1.0,
+    fadeDuration: 2.0,
+    notificationTitle: ARRIVAL_NOTIFICATION_TITLE,
+    notificationBody: ARRIVAL_NOTIFICATION_BODY,
+    enableNotificationOnKill: true,
+    androidFullScreenIntent: true,
+  };
+  if (autoStop !== undefined) settings.autoStopAfterMs = autoStop;
+  return settings;
+}
+
+/** Raises and stops the arrival alarm through the context's alarm player. */
+export class AlarmHelper {
+  constructor(private readonly ctx: ExecutionContext) {}
+
+  /**
+   * Rings the arrival alarm and sets "alarmTriggered". Answers whether the player accepted the
+   * alarm; rejects when the player fails, leaving the flag as it was.
+   */
+  async triggerAlarm(): Promise<boolean> {
+    const player = this.ctx.alarmPlayer;
+    await player.init();
+    const store = await this.ctx.store();
+    const now = new Date();
+    await this.getAlarmTone();
+    const settings = arrivalAlarmSettings(
+      alarmTonePath ?? BUILT_IN_TONE,
+      now,
+      autoStopAfterMs(store),
+    );
+    const accepted = await player.set(settings);
+    if (!accepted) {
+      console.warn('alarm: the player refused the arrival alarm');
+      return false;
+    }
+    void store.setBool(GlobalKey.alarmTriggered, true);
+    console.debug(`alarm: ringing ${JSON.stringify(settings.assetAudioPath)}`);
+    return true;
+  }
+
+  async getAlarmTone(): Promise<void> {
+    const store = await this.ctx.store();
+    alarmTonePath =
+      store.getBool(GlobalKey.customRingtone) === true
+        ? (store.getString(GlobalKey.customRingtonePath) ?? '')
+        : BUILT_IN_TONE;
+  }
+
+  /** Silences the arrival alarm and removes its notification. */
+  stopAlarm(): Promise<void> {
+    return this.ctx.alarmPlayer.stop(ARRIVAL_ALARM_ID);
+  }
+}
+
+export function stopArrivalAlarm(ctx: ExecutionContext): Promise<void> {
+  return new AlarmHelper(ctx).stopAlarm();
+}

@@ -1,0 +1,210 @@
+import type { ExecutionContext } from '../platform/execution_context';
+import type {
+  IosServiceInstance,
+  MonitorHandle,
+  MonitorStats,
+  ServiceConfiguration,
+  ServiceInstance,
+} from '../platform/service_host_types';
+import { Calculator } from './calculator';
+import { SharedPrefManager } from './shared_preferences_manager';
+import { GlobalKey } from './store_keys';
+
+export const SERVICE_NOTIFICATION_ID = 112233;
+export const SET_AS_FOREGROUND = 'setAsForeground';
+export const SET_AS_BACKGROUND = 'setAsBackground';
+export const STOP_SERVICE = 'stopService';
+export const INITIAL_NOTIFICATION_TITLE = 'Initializing velmo';
+export const INITIAL_NOTIFICATION_CONTENT = 'Checking for destinations';
+export const TICK_NOTIFICATION_TITLE = 'Locating the distance';
+export const TICK_PERIOD_MS = 10_000;
+/** The confirmation screen's pause between the start and "setAsForeground". */
+export const CONFIRMATION_FOREGROUND_DELAY_MS = 2_000;
+/** The upcoming list's pause between the stop and the start. */
+export const RESTART_DELAY_MS = 1_000;
+
+const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+type AnyServiceInstance = ServiceInstance | IosServiceInstance;
+
+function isAndroidKind(service: AnyServiceInstance): service is ServiceInstance {
+  const s = service as Partial<ServiceInstance>;
+  return typeof s.on === 'function' && typeof s.isForegroundService === 'function';
+}
+
+/** One monitor run's own bookkeeping; it ends with the run. */
+export interface MonitorState extends MonitorStats {
+  passRunning: boolean;
+  passesInFlight: number;
+  stopped: boolean;
+  startedAt: number;
+  lastTickAt: number;
+  timer: ReturnType<typeof setInterval> | null;
+}
+
+export function createMonitorState(now = Date.now()): MonitorState {
+  return {
+    ticks: 0,
+    passes: 0,
+    passesFailed: 0,
+    ticksSkipped: 0,
+    passesOverlapped: 0,
+    passRunning: false,
+    passesInFlight: 0,
+    stopped: false,
+    startedAt: now,
+    lastTickAt: now,
+    timer: null,
+  };
+}
+
+function statsOf(state: MonitorState): MonitorStats {
+  const { ticks, passes, passesFailed, ticksSkipped, passesOverlapped } = state;
+  return { ticks, passes, passesFailed, ticksSkipped, passesOverlapped };
+}
+
+function endTimer(state: MonitorState): void {
+  state.stopped = true;
+  if (state.timer !== null) clearInterval(state.timer);
+  state.timer = null;
+}
+
+function stopMonitor(service: AnyServiceInstance, state: MonitorState): void {
+  if (state.stopped) return;
+  endTimer(state);
+  service.stopSelf();
+}
+
+export const serviceConfiguration: ServiceConfiguration = {
+  onStart,
+  autoStart: true,
+  autoStartOnBoot: true,
+  isForegroundMode: true,
+  initialNotificationTitle: INITIAL_NOTIFICATION_TITLE,
+  initialNotificationContent: INITIAL_NOTIFICATION_CONTENT,
+  foregroundServiceNotificationId: SERVICE_NOTIFICATION_ID,
+};
+
+/** Hands the monitor's configuration to the host; answers whether it was accepted. */
+export function initializeService(ctx: ExecutionContext): Promise<boolean> {
+  return ctx.serviceHost.configure(serviceConfiguration);
+}
+
+/** The entry point the host runs in each new monitor context. */
+export function onStart(service: AnyServiceInstance, ctx: ExecutionContext): MonitorHandle {
+  console.debug('monitor: started');
+  const state = createMonitorState();
+  if (isAndroidKind(service)) {
+    service.on(SET_AS_FOREGROUND, () => service.setAsForegroundService());
+    service.on(SET_AS_BACKGROUND, () => service.setAsBackgroundService());
+    service.on(STOP_SERVICE, () => stopMonitor(service, state));
+    service.onStop?.(() => endTimer(state));
+  }
+  const tick = () => monitorTick(service, ctx, state);
+  // The timer does not wait for a tick; the tick itself refuses to start a second pass.
+  state.timer = setInterval(() => {
+    tick().catch((error: unknown) => console.warn('monitor: tick failed', error));
+  }, TICK_PERIOD_MS);
+  return { tick, lastTickAt: () => state.lastTickAt, stop: () => stopMonitor(service, state) };
+}
+
+/** The hook an iOS host calls when it wakes the app in the background. */
+export function onIosBackground(service: IosServiceInstance): boolean {
+  void service;
+  console.debug('monitor: iOS background wake');
+  return true;
+}
+
+/** One tick: refresh the notification, then run a pass unless an alarm awaits acknowledgement. */
+export async function monitorTick(
+  service: AnyServiceInstance,
+  ctx: ExecutionContext,
+  state: MonitorState,
+): Promise<void> {
+  if (state.stopped) return;
+  state.ticks++;
+  state.lastTickAt = Date.now();
+  const report = () => {
+    if (isAndroidKind(service)) service.reportMonitorStats?.(statsOf(state));
+  };
+  report();
+  if (isAndroidKind(service) && (await service.isForegroundService())) {
+    service.setForegroundNotificationInfo({ title: TICK_NOTIFICATION_TITLE, content: '' });
+  }
+  const store = await ctx.store();
+  if (state.stopped) return;
+  if (store.getBool(GlobalKey.alarmTriggered) ?? false) return;
+
+  if (new SharedPrefManager(ctx).findLocationCount(store) === 0) {
+    stopMonitor(service, state);
+    console.debug('monitor: no upcoming alarm left, stopped');
+    return;
+  }
+  if (state.passRunning) {
+    state.ticksSkipped++;
+    report();
+    return;
+  }
+  state.passRunning = true;
+  state.passesInFlight++;
+  if (state.passesInFlight > 1) state.passesOverlapped++;
+  try {
+    await new Calculator(ctx).printLocationDetails();
+    state.passes++;
+  } catch (error) {
+    state.passesFailed++;
+    throw error;
+  } finally {
+    state.passesInFlight--;
+    state.passRunning = false;
+    report();
+  }
+}
+
+async function alarmsSwitchedOff(ctx: ExecutionContext): Promise<boolean> {
+  const store = await ctx.store();
+  return store.getBool(GlobalKey.isAlarmEnabled) === true;
+}
+
+function send(ctx: ExecutionContext, command: string): void {
+  try {
+    ctx.serviceHost.invoke(command);
+  } catch (error) {
+    console.warn(`monitor: sending ${command} failed`, error);
+  }
+}
+
+function logFailure(what: string) {
+  return (error: unknown) => console.warn(`monitor: ${what} failed`, error);
+}
+
+/** The standard start: configure, start and "setAsForeground" back to back. */
+export async function startService(ctx: ExecutionContext): Promise<void> {
+  if (await alarmsSwitchedOff(ctx)) return;
+  initializeService(ctx).catch(logFailure('configuring'));
+  ctx.serviceHost.startService().catch(logFailure('starting'));
+  send(ctx, SET_AS_FOREGROUND);
+}
+
+/** The confirmation screen's start: the configuration was handed over when it opened. */
+export async function startServiceConfirmation(ctx: ExecutionContext): Promise<void> {
+  if (await alarmsSwitchedOff(ctx)) return;
+  ctx.serviceHost.startService().catch(logFailure('starting'));
+  await delay(CONFIRMATION_FOREGROUND_DELAY_MS);
+  send(ctx, SET_AS_FOREGROUND);
+}
+
+export function stopService(ctx: ExecutionContext): void {
+  send(ctx, STOP_SERVICE);
+}
+
+/** The upcoming list's restart, which gives the monitor a fresh store snapshot. */
+export async function restartService(ctx: ExecutionContext): Promise<void> {
+  stopService(ctx);
+  await delay(RESTART_DELAY_MS);
+  await startService(ctx);
+}
+
+export function restartServiceConfirmation(ctx: ExecutionContext): Promise<void> {
+  return startServiceConfirmation(ctx);
+}

@@ -1,0 +1,155 @@
+import type { ExecutionContext } from '../platform/execution_context';
+import type { PositionFix } from '../platform/location_types';
+import { AlarmHelper } from './alarm_helper';
+import { GeoPoint, distanceBetween } from './geo_point';
+import { SharedPrefManager } from './shared_preferences_manager';
+import { SlotKey, upcomingPrefix } from './store_keys';
+
+const WEEKDAYS = [
+  'Monday',
+  'Tuesday',
+  'Wednesday',
+  'Thursday',
+  'Friday',
+  'Saturday',
+  'Sunday',
+] as const;
+
+/** A reached repeating alarm re-arms only once the position is this much beyond its radius. */
+const REARM_MARGIN_KM = 1;
+
+const pad = (n: number, width = 2) => String(n).padStart(width, '0');
+
+/**
+ * Local time as "YYYY-MM-DD HH:MM:SS.mmm", with three more digits when the microseconds are not
+ * zero. A JavaScript Date has no microseconds, so the app's own stamps never carry them.
+ */
+export function formatLastUpdated(date: Date, microseconds = 0): string {
+  const stamp =
+    `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1)}-${pad(date.getDate())} ` +
+    `${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}` +
+    `.${pad(date.getMilliseconds(), 3)}`;
+  return microseconds === 0 ? stamp : stamp + pad(microseconds, 3);
+}
+
+/** Monday is day 1 here, Sunday day 7; JavaScript counts Sunday as 0. */
+export function isoWeekday(date: Date): number {
+  return ((date.getDay() + 6) % 7) + 1;
+}
+
+interface RaisedAlarm {
+  slot: number;
+  accepted: Promise<boolean>;
+}
+
+/** One evaluation pass over the upcoming alarms, in the context it was created with. */
+export class Calculator {
+  private readonly prefs: SharedPrefManager;
+  private readonly alarmHelper: AlarmHelper;
+  /** The one-time slots whose alarm was raised in this pass. */
+  triggeredSlots: number[] = [];
+  /** The result of the latest radius test. */
+  isWithinRadius = false;
+
+  constructor(
+    private readonly ctx: ExecutionContext,
+    alarmHelper?: AlarmHelper,
+  ) {
+    this.prefs = new SharedPrefManager(ctx);
+    this.alarmHelper = alarmHelper ?? new AlarmHelper(ctx);
+  }
+
+  getCurrentLocation(): Promise<PositionFix> {
+    return this.ctx.location.getCurrentPosition();
+  }
+
+  /** Day 1 "Monday" … day 7 "Sunday". */
+  _getDayOfWeek(day: number): string {
+    const name = WEEKDAYS[day - 1];
+    if (name === undefined) throw new RangeError(`no weekday ${day}`);
+    return name;
+  }
+
+  /**
+   * Runs the pass and answers the latest radius test. A failed position request ends the pass
+   * with that failure; one-time slots that already rang are removed all the same.
+   */
+  async printLocationDetails(): Promise<boolean> {
+    const store = await this.ctx.store();
+    const slots = this.prefs.findLocationIndices(store);
+    const raised: RaisedAlarm[] = [];
+    try {
+      for (const n of slots) {
+        const p = upcomingPrefix(n);
+        const isRepeatEnabled = store.getBool(p + SlotKey.isRepeatEnabled) ?? false;
+        const isReachedZone = store.getBool(p + SlotKey.isReachedZone) ?? false;
+        const repeatDays = store.getStringList(p + SlotKey.selectedRepeatDays) ?? [];
+        const radius = store.getDouble(p + SlotKey.currentRadius) ?? 0;
+        const title = store.getString(p + SlotKey.destinationTitle) ?? '';
+        const destination = new GeoPoint(
+          store.getDouble(p + SlotKey.destinationLatitude) ?? 0,
+          store.getDouble(p + SlotKey.destinationLongitude) ?? 0,
+        );
+
+        const position = GeoPoint.from(await this.getCurrentLocation());
+        const d = distanceBetween(
+          position.latitude,
+          position.longitude,
+          destination.latitude,
+          destination.longitude,
+        );
+        this.isWithinRadius = d <= radius * 1000;
+        void store.setDouble(p + SlotKey.distance, d);
+        void store.setString(p + SlotKey.lastUpdated, formatLastUpdated(new Date()));
+        console.debug(
+          `pass: ${p} ${JSON.stringify(title)} at ${d.toFixed(1)} m, radius ${radius} km, ` +
+            `inside ${this.isWithinRadius}`,
+        );
+
+        if (isRepeatEnabled && isReachedZone) {
+          if (d > (radius + REARM_MARGIN_KM) * 1000) {
+            void store.setBool(p + SlotKey.isReachedZone, false);
+          }
+          continue;
+        }
+        if (!this.isWithinRadius) continue;
+
+        void store.setBool(p + SlotKey.isReachedZone, true);
+        if (!isRepeatEnabled) {
+          raised.push({ slot: n, accepted: this.raise() });
+          this.triggeredSlots.push(n);
+          continue;
+        }
+        const today = this._getDayOfWeek(isoWeekday(new Date()));
+        if (repeatDays.includes(today)) void this.raise();
+      }
+    } finally {
+      await this.removeRungSlots(raised);
+    }
+    return this.isWithinRadius;
+  }
+
+  /** Starts the alarm without holding up the pass; answers whether the player took it. */
+  private raise(): Promise<boolean> {
+    return this.alarmHelper.triggerAlarm().then(
+      (accepted) => accepted !== false,
+      (error: unknown) => {
+        console.warn('pass: raising the alarm failed', error);
+        return false;
+      },
+    );
+  }
+
+  /** A slot whose alarm the player did not take stays, so the next pass rings it again. */
+  private async removeRungSlots(raised: readonly RaisedAlarm[]): Promise<void> {
+    if (raised.length === 0) return;
+    const outcomes = await Promise.all(raised.map((r) => r.accepted));
+    raised.forEach(({ slot }, i) => {
+      if (outcomes[i]) {
+        void this.prefs.removeLocationDetails(upcomingPrefix(slot));
+      } else {
+        console.warn(`pass: keeping ${upcomingPrefix(slot)}, its alarm did not ring`);
+      }
+    });
+  }
+}

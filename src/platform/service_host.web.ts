@@ -1,0 +1,66 @@
+import { createExecutionContext, type ExecutionContext } from './execution_context';
+import type { ServiceHost } from './service_host_types';
+import { ServiceRunner, type NotificationInfo, type ServiceView } from './service_runner';
+
+/** The web build's diagnostic handle on the in-page monitor, read-only. */
+export interface MonitorDebugHandle {
+  readonly running: boolean;
+  readonly foreground: boolean;
+  readonly notification: NotificationInfo;
+  readonly ticks: number;
+  readonly ticksSkipped: number;
+  readonly passesOverlapped: number;
+}
+
+declare global {
+  interface Window {
+    velmoMonitor?: MonitorDebugHandle;
+  }
+}
+
+function debugHandle(view: () => ServiceView): MonitorDebugHandle {
+  return Object.freeze({
+    get running() {
+      return view().running;
+    },
+    get foreground() {
+      return view().foreground;
+    },
+    get notification() {
+      return view().notification;
+    },
+    get ticks() {
+      return view().stats?.ticks ?? 0;
+    },
+    get ticksSkipped() {
+      return view().stats?.ticksSkipped ?? 0;
+    },
+    get passesOverlapped() {
+      return view().stats?.passesOverlapped ?? 0;
+    },
+  });
+}
+
+/**
+ * The monitor runs in the page (its timer is the page's), so it lives as long as the page. The
+ * page has no foreground-service notification; `window.velmoMonitor` shows what it would say.
+ */
+export function createInPageServiceHost(createContext: () => ExecutionContext): ServiceRunner {
+  return new ServiceRunner({ createContext });
+}
+
+let shared: ServiceRunner | null = null;
+
+export function defaultServiceHost(): ServiceHost {
+  if (!shared) {
+    const host = createInPageServiceHost(() => createExecutionContext({ serviceHost: host }));
+    shared = host;
+    if (typeof window !== 'undefined') {
+      Object.defineProperty(window, 'velmoMonitor', {
+        value: debugHandle(() => host.view()),
+        configurable: true,
+      });
+    }
+  }
+  return shared;
+}
