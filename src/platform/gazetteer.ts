@@ -1,0 +1,75 @@
+import { addressLine } from '../helpers/address_line';
+import {
+  Gazetteer,
+  describePlace,
+  type GazetteerData,
+  type GazetteerPlace,
+} from '../helpers/gazetteer_search';
+import type { AddressRecord, Geocoder } from './geocoder_types';
+import type { AutocompleteAnswer, PlacesClient } from './places_types';
+
+let loading: Promise<Gazetteer> | null = null;
+
+/** The shipped world places, fetched and parsed on first use only (they are large). */
+export function loadGazetteer(): Promise<Gazetteer> {
+  loading ??= import('./gazetteer_data.json')
+    .then((module) => {
+      const data = ('default' in module ? module.default : module) as GazetteerData;
+      return new Gazetteer(data);
+    })
+    .catch((error: unknown) => {
+      loading = null;
+      console.debug('gazetteer: could not load the offline places', error);
+      throw new Error('The offline place list could not be loaded');
+    });
+  return loading;
+}
+
+const SUGGESTION_LIMIT = 5;
+
+export function gazetteerAddress(place: GazetteerPlace): AddressRecord {
+  return {
+    name: place.name,
+    street: '',
+    isoCountryCode: place.isoCountryCode,
+    country: place.country,
+    postalCode: '',
+    // Without an area the line would keep an empty place between two commas.
+    administrativeArea: place.admin === '' ? place.name : place.admin,
+    subAdministrativeArea: '',
+    locality: place.name,
+    subLocality: '',
+    thoroughfare: '',
+    subThoroughfare: '',
+  };
+}
+
+export function offlinePlacesClient(load: () => Promise<Gazetteer> = loadGazetteer): PlacesClient {
+  return {
+    async autocomplete(input: string): Promise<AutocompleteAnswer> {
+      if (input.trim() === '') return { status: 'INVALID_REQUEST', predictions: [] };
+      const found = (await load()).search(input, SUGGESTION_LIMIT);
+      return {
+        status: found.length > 0 ? 'OK' : 'ZERO_RESULTS',
+        predictions: found.map((place) => ({ description: describePlace(place) })),
+      };
+    },
+  };
+}
+
+export function offlineGeocoder(load: () => Promise<Gazetteer> = loadGazetteer): Geocoder {
+  return {
+    async locationFromAddress(text: string) {
+      return (await load())
+        .search(text, 1)
+        .map(({ latitude, longitude }) => ({ latitude, longitude }));
+    },
+    async placemarkFromCoordinates(latitude: number, longitude: number) {
+      const place = (await load()).nearest(latitude, longitude);
+      if (!place) return [];
+      const record = gazetteerAddress(place);
+      console.debug(`gazetteer: nearest place ${addressLine(record)}`);
+      return [record];
+    },
+  };
+}
