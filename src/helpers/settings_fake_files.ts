@@ -37,6 +37,9 @@ export class FakeFileSystem implements AppFileSystem {
   async documentsDirectory() {
     return DOCUMENTS;
   }
+  childPath(directory: string, name: string) {
+    return `${directory}/${name}`;
+  }
   async exists(path: string) {
     return this.entries.has(path);
   }

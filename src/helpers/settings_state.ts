@@ -57,11 +57,12 @@ const INITIAL_VIEW: SettingsView = {
   loopAlarm: true,
 };
 
+/** Whether a path names an entry directly inside the directory, and nothing above or below. */
 function isDirectChild(directory: string, path: string): boolean {
   const prefix = directory + '/';
-  return (
-    path.startsWith(prefix) && safeToneName(path.slice(prefix.length)) === path.slice(prefix.length)
-  );
+  if (!path.startsWith(prefix)) return false;
+  const rest = path.slice(prefix.length);
+  return rest !== '' && rest !== '.' && rest !== '..' && !/[/\\]/.test(rest);
 }
 
 /** The state of the settings screen, without any view: it loads, picks, moves and saves. */
@@ -76,8 +77,14 @@ export class _SettingsPageState {
   /** The documents-directory file of a pick that no "Save" has followed yet. */
   private unsavedPick = '';
   private disposed = false;
+  private loaded = false;
 
   constructor(private readonly deps: SettingsDeps) {}
+
+  /** Whether the stored values have been read, so the screen shows them instead of defaults. */
+  get isLoaded(): boolean {
+    return this.loaded;
+  }
 
   get fields(): SettingsView {
     return this.view;
@@ -98,6 +105,7 @@ export class _SettingsPageState {
   }
 
   initState(): void {
+    this.disposed = false;
     this.loading = this._loadSettings();
   }
 
@@ -107,9 +115,12 @@ export class _SettingsPageState {
       store = await this.deps.ctx.store();
     } catch (error) {
       console.warn('settings: the store could not be opened', error);
+      this.loaded = true;
+      this.redraw({});
       return;
     }
     const autoOff = store.getInt(GlobalKey.alarmAutoOffMin);
+    this.loaded = true;
     this.redraw({
       customToneSwitch: store.getBool(GlobalKey.customRingtone) ?? false,
       toneName: store.getString(GlobalKey.customRingtoneName) ?? '',
@@ -195,10 +206,10 @@ export class _SettingsPageState {
       const saved = (await this.deps.ctx.store()).getString(GlobalKey.customRingtonePath) ?? '';
       await this.clearDirectory(documents, [saved, pickedPath]);
       const name = safeToneName(toneName);
-      let target = `${documents}/${name}`;
+      let target = fileSystem.childPath(documents, name);
       for (let n = 2; target === saved || (await fileSystem.exists(target)); n++) {
         if (n > MAX_NUMBERED_NAMES) throw new Error('settings: no free name for the tone');
-        target = `${documents}/${numberedToneName(name, n)}`;
+        target = fileSystem.childPath(documents, numberedToneName(name, n));
       }
       if (!isDirectChild(documents, target)) throw new Error(`settings: ${target} is not safe`);
       await fileSystem.move(pickedPath, target);
@@ -274,7 +285,8 @@ export class _SettingsPageState {
       if (!isDirectChild(documents, tonePath)) return;
       await this.clearDirectory(documents, [tonePath]);
       // A re-picked name got a number while the old tone had to stay; it can have its name back.
-      const ownPath = `${documents}/${toneName}`;
+      if (safeToneName(toneName) !== toneName) return;
+      const ownPath = fileSystem.childPath(documents, toneName);
       if (ownPath === tonePath || !isDirectChild(documents, ownPath)) return;
       if (await fileSystem.exists(ownPath)) return;
       await fileSystem.move(tonePath, ownPath);

@@ -35,12 +35,13 @@ export const appFileSystem: AppFileSystem = {
   async documentsDirectory() {
     return withoutTrailingSlash(Paths.document.uri);
   },
+  // File URIs are percent-encoded; the library encodes the name.
+  childPath: (directory, name) => new File(directory, name).uri,
   async exists(path) {
     return Paths.info(path).exists;
   },
   async list(directory) {
-    // Built from the names, so the paths compare equal to the ones the app builds itself.
-    return new Directory(directory).list().map((entry) => `${directory}/${entry.name}`);
+    return new Directory(directory).list().map((entry) => withoutTrailingSlash(entry.uri));
   },
   async deleteRecursive(path) {
     const info = Paths.info(path);

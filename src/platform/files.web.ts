@@ -83,6 +83,7 @@ export const appFileSystem: AppFileSystem = {
     await directoryAt(segmentsOf(DOCUMENTS), true);
     return DOCUMENTS;
   },
+  childPath: (directory, name) => `${directory}/${name}`,
   async exists(path) {
     return (await handleAt(path)) !== null;
   },

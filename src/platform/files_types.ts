@@ -23,6 +23,8 @@ export interface TonePicker {
 export interface AppFileSystem {
   /** The application documents directory, without a trailing "/". */
   documentsDirectory(): Promise<string>;
+  /** The path of the entry `name` directly inside `directory`, in this platform's own form. */
+  childPath(directory: string, name: string): string;
   exists(path: string): Promise<boolean>;
   /** Full paths of the direct entries of a directory (files and sub-directories, no descent). */
   list(directory: string): Promise<string[]>;

@@ -1,0 +1,108 @@
+import * as DocumentPicker from 'expo-document-picker';
+import { Directory, File, Paths } from 'expo-file-system';
+
+import { _SettingsPageState } from '../helpers/settings_state';
+import { fakeWorld } from '../test_support/fakes';
+import { appFileSystem, tonePicker } from './files';
+
+// jest-expo backs expo-file-system with an in-memory file system; only the picker is scripted.
+jest.mock('expo-document-picker', () => ({ getDocumentAsync: jest.fn() }));
+jest.mock('./alarm_player', () => ({
+  defaultAlarmPlayer: () => {
+    throw new Error('no real alarm player in these tests');
+  },
+}));
+
+const getDocumentAsync = DocumentPicker.getDocumentAsync as jest.MockedFunction<
+  typeof DocumentPicker.getDocumentAsync
+>;
+
+function cacheFile(name: string, contents: string): File {
+  const file = new File(Paths.cache, name);
+  file.create({ intermediates: true });
+  file.write(contents);
+  return file;
+}
+
+beforeEach(() => {
+  for (const dir of [Paths.document, Paths.cache]) for (const entry of dir.list()) entry.delete();
+  getDocumentAsync.mockReset();
+});
+
+describe('the phone file picker', () => {
+  it('asks for one MP3 as a private copy and hands over its path and own name', async () => {
+    const copy = cacheFile('DocumentPicker/7f3a.mp3', 'tone');
+    getDocumentAsync.mockResolvedValue({
+      canceled: false,
+      assets: [{ uri: copy.uri, name: 'My Wake Up.mp3', mimeType: 'audio/mpeg', lastModified: 1 }],
+    });
+    expect(await tonePicker.pickMp3()).toEqual({
+      path: copy.uri,
+      name: 'My Wake Up.mp3',
+      mimeType: 'audio/mpeg',
+    });
+    expect(getDocumentAsync).toHaveBeenCalledWith(
+      expect.objectContaining({
+        type: expect.arrayContaining(['audio/mpeg']),
+        copyToCacheDirectory: true,
+        multiple: false,
+      }),
+    );
+  });
+
+  it('answers null when the user cancels', async () => {
+    getDocumentAsync.mockResolvedValue({ canceled: true, assets: null });
+    expect(await tonePicker.pickMp3()).toBeNull();
+  });
+});
+
+describe('the phone documents directory', () => {
+  it('lists, moves and deletes recursively with paths that compare equal', async () => {
+    const docs = await appFileSystem.documentsDirectory();
+    expect(docs.endsWith('/')).toBe(false);
+    const sub = new Directory(Paths.document, 'old');
+    sub.create();
+    new File(sub, 'inner.mp3').create();
+    const source = cacheFile('a b#ü.mp3', 'tone');
+    const target = appFileSystem.childPath(docs, 'a b#ü.mp3');
+
+    await appFileSystem.move(source.uri, target);
+    expect((await appFileSystem.list(docs)).sort()).toEqual(
+      [target, appFileSystem.childPath(docs, 'old')].sort(),
+    );
+    expect(await appFileSystem.exists(source.uri)).toBe(false);
+    await expect(appFileSystem.move(cacheFile('again.mp3', 'x').uri, target)).rejects.toBeTruthy();
+
+    await appFileSystem.deleteRecursive(appFileSystem.childPath(docs, 'old'));
+    expect(await appFileSystem.list(docs)).toEqual([target]);
+    expect(await appFileSystem.exists(appFileSystem.childPath(docs, 'old'))).toBe(false);
+  });
+
+  it('carries a tone with spaces in its name through pick and "Save"', async () => {
+    const world = fakeWorld();
+    const copy = cacheFile('DocumentPicker/1.mp3', 'chosen tone');
+    getDocumentAsync.mockResolvedValue({
+      canceled: false,
+      assets: [
+        { uri: copy.uri, name: 'morning bell.mp3', mimeType: 'audio/mpeg', lastModified: 1 },
+      ],
+    });
+    new File(Paths.document, 'stale.mp3').create();
+    const state = new _SettingsPageState({
+      ctx: world.newContext(),
+      picker: tonePicker,
+      fileSystem: appFileSystem,
+      notify: () => {},
+    });
+    state.initState();
+    await state._loadSettings();
+    state.setCustomToneSwitch(true);
+    await state._openFilePicker();
+    expect(await state._saveSettings()).toBe(true);
+
+    const saved = (await world.newContext().store()).getString('customRingtonePath');
+    expect(saved).toBe(new File(Paths.document, 'morning bell.mp3').uri);
+    expect(new File(saved ?? '').textSync()).toBe('chosen tone');
+    expect(new Directory(Paths.document).list().map((e) => e.name)).toEqual(['morning bell.mp3']);
+  });
+});
