@@ -97,9 +97,9 @@ export function autocompleteUrl(config: PlacesConfig, input: string): string {
 /** The Places Autocomplete client; without a key it answers from the offline gazetteer. */
 export function createPlacesClient(
   config: PlacesConfig = placesConfig,
-  options: ServiceRequestOptions = {},
+  options: ServiceRequestOptions & { offline?: PlacesClient } = {},
 ): PlacesClient {
-  if (config.apiKey === '') return offlinePlacesClient();
+  if (config.apiKey === '') return options.offline ?? offlinePlacesClient();
   return {
     async autocomplete(input: string) {
       console.debug(`places: suggestions for a text of ${input.length} characters`);
