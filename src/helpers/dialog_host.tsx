@@ -2,12 +2,13 @@ import {
   createContext,
   useCallback,
   useContext,
+  useEffect,
   useMemo,
   useRef,
   useState,
   type ReactNode,
 } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
 
 export interface DialogHandle {
   close(): void;
@@ -60,6 +61,25 @@ export function DialogHostProvider({ children }: { children: ReactNode }) {
     setDialogs((open) => open.filter((d) => d.id !== id));
   }, []);
 
+  const dismiss = useCallback(
+    (d: OpenDialog) => {
+      closeDialog(d.id);
+      d.options.onDismiss?.();
+    },
+    [closeDialog],
+  );
+
+  // The system back closes the topmost dialog, like a tap outside it.
+  const top = dialogs[dialogs.length - 1];
+  useEffect(() => {
+    if (!top) return;
+    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
+      dismiss(top);
+      return true;
+    });
+    return () => sub.remove();
+  }, [top, dismiss]);
+
   const api = useMemo<DialogApi>(
     () => ({
       show(render, options = {}) {
@@ -90,10 +110,7 @@ export function DialogHostProvider({ children }: { children: ReactNode }) {
               accessibilityRole="button"
               accessibilityLabel="Close dialog"
               style={[StyleSheet.absoluteFill, styles.backdrop]}
-              onPress={() => {
-                closeDialog(d.id);
-                d.options.onDismiss?.();
-              }}
+              onPress={() => dismiss(d)}
             />
             <View style={styles.centre} pointerEvents="box-none">
               <View accessibilityRole="alert" accessibilityViewIsModal style={styles.dialog}>
