@@ -165,7 +165,7 @@ function RadioOption({
     <Pressable
       accessibilityRole="radio"
       accessibilityLabel={label}
-      accessibilityState={{ checked: selected }}
+      aria-checked={selected}
       onPress={onSelect}
       style={({ pressed }) => [styles.radio, pressed && styles.radioPressed]}
     >
