@@ -146,7 +146,6 @@ export const tonePicker: TonePicker = {
     const file = await chooseFile('.mp3,audio/mpeg');
     if (!file) return null;
     // The private copy gets a name of our own; the user's name travels beside it.
-    await appFileSystem.deleteRecursive(PICKED);
     const dir = await directoryAt(segmentsOf(PICKED), true);
     const copyName = `${crypto.randomUUID()}.mp3`;
     await writeFile(await dir.getFileHandle(copyName, { create: true }), file);
