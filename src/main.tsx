@@ -5,6 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { DialogHostProvider } from './helpers/dialog_host';
+import { SimulatorBadge } from './helpers/simulator_badge';
 import { GlobalKey } from './helpers/store_keys';
 import { createExecutionContext, type ExecutionContext } from './platform/execution_context';
 import { ExecutionContextProvider } from './platform/execution_context_react';
@@ -56,6 +57,7 @@ export function MyApp({ ctx }: { ctx: ExecutionContext }) {
             </Root.Navigator>
           </NavigationContainer>
         </DialogHostProvider>
+        <SimulatorBadge />
       </ExecutionContextProvider>
     </SafeAreaProvider>
   );
