@@ -103,6 +103,13 @@ describe('SimulatedLocation', () => {
       );
     }
 
+    // Between two fixes of the stream, a one-shot fix is as far as the trip has come.
+    jest.advanceTimersByTime(500);
+    const between = await sim.provider.getLocation();
+    expect(
+      distanceBetween(52.52, 13.405, between.latitude ?? 0, between.longitude ?? 0),
+    ).toBeCloseTo(5.5 * (140 / 3.6), 3);
+
     jest.advanceTimersByTime(seconds * 1000);
     expect(sim.getState().trip?.status).toBe('arrived');
     expect(fixes.at(-1)).toMatchObject(POTSDAM);

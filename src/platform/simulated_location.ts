@@ -153,10 +153,16 @@ export class SimulatedLocation {
     }
   }
 
-  private fix(): PositionFix {
+  /** Where the simulator is now: between two trip fixes, as far as the trip has come since. */
+  private positionNow(): LatLon {
+    const { trip, position } = this.state;
+    return trip?.status === 'driving' ? tripPosition(advanceTrip(trip, this.now())) : position;
+  }
+
+  private fix(position: LatLon = this.state.position): PositionFix {
     return {
-      latitude: this.state.position.latitude,
-      longitude: this.state.position.longitude,
+      latitude: position.latitude,
+      longitude: position.longitude,
       accuracy: SIMULATED_ACCURACY_M,
       timestamp: this.now(),
     };
@@ -164,9 +170,9 @@ export class SimulatedLocation {
 
   readonly provider: LocationProvider = {
     requestPermission: async () => 'whileInUse',
-    getCurrentPosition: async () => this.fix(),
+    getCurrentPosition: async () => this.fix(this.positionNow()),
     getLocation: async () => {
-      const { latitude, longitude } = this.fix();
+      const { latitude, longitude } = this.positionNow();
       return { latitude, longitude };
     },
     onPositionChanged: (listener): LocationSubscription => {

@@ -1,0 +1,433 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { useExecutionContext } from '../platform/execution_context_react';
+import { simulatedLocation, type SimulatedLocation } from '../platform/simulated_location';
+import {
+  TRAVEL_MODES,
+  describeTrip,
+  formatPosition,
+  parsePosition,
+  storedDestinations,
+  type StoredDestination,
+} from './trip_simulator';
+
+const CURRENT = 'current';
+
+interface TripChoice {
+  from: string;
+  to: string | null;
+}
+
+// The panel closes and opens again; what was chosen, and which choice the trip runs on, stays.
+let lastChoice: TripChoice = { from: CURRENT, to: null };
+let tripChoice: TripChoice | null = null;
+
+export function useSimulatorState(sim: SimulatedLocation = simulatedLocation) {
+  return useSyncExternalStore(
+    (listener) => sim.subscribe(listener),
+    () => sim.getState(),
+  );
+}
+
+function Chip({
+  label,
+  accessibilityLabel,
+  checked,
+  onPress,
+}: {
+  label: string;
+  accessibilityLabel: string;
+  checked: boolean;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="radio"
+      accessibilityLabel={accessibilityLabel}
+      accessibilityState={{ checked }}
+      aria-checked={checked}
+      onPress={onPress}
+      style={({ pressed }) => [
+        styles.chip,
+        checked && styles.chipChecked,
+        pressed && styles.pressed,
+      ]}
+    >
+      <Text numberOfLines={1} style={[styles.chipLabel, checked && styles.chipLabelChecked]}>
+        {label}
+      </Text>
+    </Pressable>
+  );
+}
+
+function ActionButton({
+  label,
+  icon,
+  onPress,
+  disabled,
+  primary = false,
+}: {
+  label: string;
+  icon: keyof typeof MaterialIcons.glyphMap;
+  onPress: () => void;
+  disabled: boolean;
+  primary?: boolean;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled }}
+      aria-disabled={disabled}
+      disabled={disabled}
+      onPress={onPress}
+      style={({ pressed }) => [
+        styles.action,
+        primary && styles.actionPrimary,
+        disabled && styles.actionDisabled,
+        pressed && !disabled && styles.pressed,
+      ]}
+    >
+      <MaterialIcons
+        name={icon}
+        size={20}
+        color={disabled ? '#616161' : primary ? '#FFFFFF' : '#212121'}
+      />
+      <Text
+        style={[
+          styles.actionLabel,
+          primary && styles.actionLabelPrimary,
+          disabled && styles.actionLabelDisabled,
+        ]}
+      >
+        {label}
+      </Text>
+    </Pressable>
+  );
+}
+
+function Section({ title, children }: { title: string; children: ReactNode }) {
+  return (
+    <View style={styles.section}>
+      <Text style={styles.sectionTitle} accessibilityRole="header">
+        {title}
+      </Text>
+      {children}
+    </View>
+  );
+}
+
+/** The trip simulator as a bottom sheet: where the simulated position is and where it goes. */
+export function SimulatorPanel({
+  onClose,
+  sim = simulatedLocation,
+  map,
+}: {
+  onClose: () => void;
+  sim?: SimulatedLocation;
+  /** The small map, when the platform has one. */
+  map?: ReactNode;
+}) {
+  const ctx = useExecutionContext();
+  const state = useSimulatorState(sim);
+  const { position, trip, modeId } = state;
+  const [destinations, setDestinations] = useState<StoredDestination[] | null>(null);
+  const [choice, setChoiceState] = useState<TripChoice>(lastChoice);
+  const [latText, setLatText] = useState(() => position.latitude.toFixed(5));
+  const [lonText, setLonText] = useState(() => position.longitude.toFixed(5));
+  const [inputError, setInputError] = useState<string | null>(null);
+
+  const setChoice = (next: TripChoice) => {
+    lastChoice = next;
+    setChoiceState(next);
+  };
+
+  useEffect(() => {
+    let live = true;
+    ctx.store().then(
+      (store) => {
+        if (!live) return;
+        const found = storedDestinations(store);
+        setDestinations(found);
+        // Choices of alarms that are gone fall back; a single alarm is the obvious destination.
+        const has = (key: string | null) => found.some((d) => d.prefix === key);
+        setChoiceState((current) => {
+          const next = {
+            from: current.from === CURRENT || has(current.from) ? current.from : CURRENT,
+            to: has(current.to) ? current.to : found.length === 1 ? found[0]!.prefix : null,
+          };
+          lastChoice = next;
+          return next;
+        });
+      },
+      () => live && setDestinations([]),
+    );
+    return () => {
+      live = false;
+    };
+  }, [ctx]);
+
+  const byPrefix = (key: string | null) => destinations?.find((d) => d.prefix === key) ?? null;
+  const to = byPrefix(choice.to);
+  const driving = trip?.status === 'driving';
+  const resumable =
+    trip?.status === 'paused' &&
+    tripChoice !== null &&
+    tripChoice.from === choice.from &&
+    tripChoice.to === choice.to;
+
+  const setPosition = () => {
+    const parsed = parsePosition(latText, lonText);
+    if (!parsed.ok) {
+      setInputError(parsed.message);
+      return;
+    }
+    setInputError(null);
+    tripChoice = null;
+    sim.setPosition(parsed.position);
+  };
+
+  const drive = () => {
+    if (resumable) {
+      sim.resume();
+      return;
+    }
+    if (!to) return;
+    const from = choice.from === CURRENT ? null : (byPrefix(choice.from)?.position ?? null);
+    tripChoice = choice;
+    sim.drive(from, to.position, to.label);
+  };
+
+  const reset = () => {
+    tripChoice = null;
+    sim.reset();
+  };
+
+  return (
+    <View style={StyleSheet.absoluteFill}>
+      <Pressable
+        accessible={false}
+        importantForAccessibility="no"
+        testID="simulator-backdrop"
+        style={[StyleSheet.absoluteFill, styles.backdrop]}
+        onPress={onClose}
+      />
+      <View style={styles.sheet} accessibilityViewIsModal accessibilityLabel="Trip simulator">
+        <View style={styles.header}>
+          <MaterialIcons name="my-location" size={22} color="#212121" />
+          <Text style={styles.title} accessibilityRole="header">
+            Trip simulator
+          </Text>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Close simulator"
+            onPress={onClose}
+            style={({ pressed }) => [styles.iconButton, pressed && styles.pressed]}
+          >
+            <MaterialIcons name="close" size={24} color="#212121" />
+          </Pressable>
+        </View>
+        <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+          <View accessibilityLiveRegion="polite">
+            <Text style={styles.readout} testID="simulator-position">
+              At {formatPosition(position)}
+            </Text>
+            <Text style={styles.status} testID="simulator-status">
+              {trip ? describeTrip(trip) : 'Standing still'}
+            </Text>
+          </View>
+
+          {map}
+
+          <Section title="Position">
+            <View style={styles.fields}>
+              <View style={styles.fieldBox}>
+                <Text style={styles.label}>Latitude</Text>
+                <TextInput
+                  accessibilityLabel="Latitude"
+                  value={latText}
+                  onChangeText={setLatText}
+                  onSubmitEditing={setPosition}
+                  keyboardType="numbers-and-punctuation"
+                  style={styles.field}
+                />
+              </View>
+              <View style={styles.fieldBox}>
+                <Text style={styles.label}>Longitude</Text>
+                <TextInput
+                  accessibilityLabel="Longitude"
+                  value={lonText}
+                  onChangeText={setLonText}
+                  onSubmitEditing={setPosition}
+                  keyboardType="numbers-and-punctuation"
+                  style={styles.field}
+                />
+              </View>
+            </View>
+            {inputError && (
+              <Text style={styles.error} accessibilityRole="alert">
+                {inputError}
+              </Text>
+            )}
+            <ActionButton
+              label="Set position"
+              icon="place"
+              onPress={setPosition}
+              disabled={false}
+            />
+          </Section>
+
+          <Section title="Trip">
+            {destinations !== null && destinations.length === 0 ? (
+              <Text style={styles.hint}>
+                No alarm is stored yet. Add a destination in the app, then come back here to drive
+                to it.
+              </Text>
+            ) : (
+              <>
+                <Text style={styles.label}>From</Text>
+                <View style={styles.chips} accessibilityRole="radiogroup">
+                  <Chip
+                    label="Current position"
+                    accessibilityLabel="From: Current position"
+                    checked={choice.from === CURRENT}
+                    onPress={() => setChoice({ ...choice, from: CURRENT })}
+                  />
+                  {(destinations ?? []).map((d) => (
+                    <Chip
+                      key={d.prefix}
+                      label={d.label}
+                      accessibilityLabel={`From: ${d.label}`}
+                      checked={choice.from === d.prefix}
+                      onPress={() => setChoice({ ...choice, from: d.prefix })}
+                    />
+                  ))}
+                </View>
+                <Text style={styles.label}>To</Text>
+                <View style={styles.chips} accessibilityRole="radiogroup">
+                  {(destinations ?? []).map((d) => (
+                    <Chip
+                      key={d.prefix}
+                      label={d.label}
+                      accessibilityLabel={`To: ${d.label}`}
+                      checked={choice.to === d.prefix}
+                      onPress={() => setChoice({ ...choice, to: d.prefix })}
+                    />
+                  ))}
+                </View>
+              </>
+            )}
+            <Text style={styles.label}>Speed</Text>
+            <View style={styles.chips} accessibilityRole="radiogroup">
+              {TRAVEL_MODES.map((m) => (
+                <Chip
+                  key={m.id}
+                  label={`${m.label} ${m.kmh} km/h`}
+                  accessibilityLabel={`${m.label} ${m.kmh} km/h`}
+                  checked={modeId === m.id}
+                  onPress={() => sim.setMode(m.id)}
+                />
+              ))}
+            </View>
+            <View style={styles.actions}>
+              <ActionButton
+                label={resumable ? 'Resume' : 'Drive'}
+                icon="play-arrow"
+                primary
+                onPress={drive}
+                disabled={driving || (!resumable && !to)}
+              />
+              <ActionButton
+                label="Pause"
+                icon="pause"
+                onPress={() => sim.pause()}
+                disabled={!driving}
+              />
+              <ActionButton label="Reset" icon="replay" onPress={reset} disabled={!trip} />
+            </View>
+          </Section>
+        </ScrollView>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: { backgroundColor: 'rgba(0,0,0,0.4)' },
+  sheet: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    maxHeight: '88%',
+    backgroundColor: '#FFFFFF',
+    borderTopLeftRadius: 16,
+    borderTopRightRadius: 16,
+    paddingTop: 4,
+  },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingLeft: 16,
+    paddingRight: 4,
+    gap: 8,
+  },
+  title: { flex: 1, fontSize: 18, fontWeight: '600', color: '#212121' },
+  iconButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  body: { paddingHorizontal: 16, paddingBottom: 24, gap: 12 },
+  readout: { fontSize: 15, color: '#212121', fontVariant: ['tabular-nums'] },
+  status: { fontSize: 14, color: '#424242', marginTop: 2 },
+  section: { gap: 8 },
+  sectionTitle: { fontSize: 15, fontWeight: '600', color: '#212121', marginTop: 4 },
+  fields: { flexDirection: 'row', gap: 8 },
+  fieldBox: { flex: 1, flexBasis: 0, minWidth: 0, gap: 4 },
+  field: {
+    width: '100%',
+    minHeight: 48,
+    borderWidth: 1,
+    borderColor: '#9E9E9E',
+    borderRadius: 8,
+    paddingHorizontal: 12,
+    fontSize: 16,
+    color: '#212121',
+  },
+  error: { color: '#B71C1C', fontSize: 14 },
+  hint: { color: '#424242', fontSize: 14 },
+  label: { fontSize: 13, color: '#424242', marginTop: 2 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  chip: {
+    minHeight: 48,
+    maxWidth: '100%',
+    justifyContent: 'center',
+    paddingHorizontal: 14,
+    borderRadius: 24,
+    backgroundColor: '#EEEEEE',
+    borderWidth: 1,
+    borderColor: '#BDBDBD',
+  },
+  chipChecked: { backgroundColor: '#212121', borderColor: '#212121' },
+  chipLabel: { fontSize: 14, color: '#212121' },
+  chipLabelChecked: { color: '#FFFFFF', fontWeight: '600' },
+  actions: { flexDirection: 'row', gap: 8, marginTop: 4 },
+  action: {
+    flex: 1,
+    minHeight: 48,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 6,
+    borderRadius: 8,
+    backgroundColor: '#EEEEEE',
+    borderWidth: 1,
+    borderColor: '#BDBDBD',
+    paddingHorizontal: 8,
+  },
+  actionPrimary: { backgroundColor: '#212121', borderColor: '#212121' },
+  actionDisabled: { backgroundColor: '#E0E0E0', borderColor: '#E0E0E0' },
+  actionLabel: { fontSize: 15, color: '#212121', fontWeight: '600' },
+  actionLabelPrimary: { color: '#FFFFFF' },
+  actionLabelDisabled: { color: '#616161' },
+  pressed: { opacity: 0.7 },
+});
