@@ -1,17 +1,29 @@
-import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
+import {
+  DefaultTheme,
+  NavigationContainer,
+  createNavigationContainerRef,
+  findFocusedRoute,
+  type LinkingOptions,
+  type Theme,
+} from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { DialogHostProvider } from './helpers/dialog_host';
 import { SimulatorBadge } from './helpers/simulator_badge';
+import { ScreensReloadProvider } from './helpers/screens_reload';
 import { GlobalKey } from './helpers/store_keys';
+import { ads } from './platform/ads';
+import { appExit } from './platform/app_exit';
 import { createExecutionContext, type ExecutionContext } from './platform/execution_context';
 import { ExecutionContextProvider } from './platform/execution_context_react';
+import { permissionService } from './platform/permissions';
 import { AddScreen } from './pages/add_new_confirmation';
+import { BannerAdWidget } from './pages/ad_banner';
 import { FavouritesScreen } from './pages/favourites_destinations';
-import { HomeFinal } from './pages/home_final';
+import { ArrivalWatcher, HomeFinal } from './pages/home_final';
 import { MapScreenInitializer } from './pages/map_screen_initializer';
 import { MapScreen } from './pages/map_view';
 import type { InnerRoutes, RootRoutes } from './pages/routes';
@@ -21,10 +33,17 @@ import { TrackingPage } from './pages/track_destination_screen';
 const Root = createStackNavigator<RootRoutes>();
 const Inner = createStackNavigator<InnerRoutes>();
 
+const HOME_SHELL = { name: 'HomeFinal', params: { initialIndex: 0 } } as const;
+
 function InnerNavigator() {
   return (
-    <Inner.Navigator screenOptions={{ headerShown: false }}>
-      <Inner.Screen name="HomeFinal" component={HomeFinal} initialParams={{ initialIndex: 0 }} />
+    <Inner.Navigator initialRouteName="HomeFinal" screenOptions={{ headerShown: false }}>
+      <Inner.Screen
+        name="HomeFinal"
+        component={HomeFinal}
+        initialParams={HOME_SHELL.params}
+        options={({ route }) => (route.params.withoutTransition ? { animation: 'none' } : {})}
+      />
       <Inner.Screen name="MapScreenInitializer" component={MapScreenInitializer} />
       <Inner.Screen name="MapScreen" component={MapScreen} />
       <Inner.Screen name="AddScreen" component={AddScreen} />
@@ -35,37 +54,111 @@ function InnerNavigator() {
   );
 }
 
+/** The root's home page: every screen runs in the inner navigator, under the one live banner. */
 function HomePage() {
   return (
     <View style={styles.fill}>
       <InnerNavigator />
+      <View style={styles.banner} pointerEvents="box-none">
+        <BannerAdWidget />
+      </View>
     </View>
   );
 }
 
+/** The key through which the root's back handling reaches the inner navigator. */
 export const navigatorKey = createNavigationContainerRef<RootRoutes>();
 
-export function MyApp({ ctx }: { ctx: ExecutionContext }) {
+const theme: Theme = {
+  ...DefaultTheme,
+  colors: { ...DefaultTheme.colors, primary: '#FFFFFF', background: '#FFFFFF' },
+};
+
+const toPathSegment = (name: string) =>
+  name
+    .replace(/^\//, '')
+    .replace(/([a-z0-9])([A-Z])/g, '$1-$2')
+    .toLowerCase();
+
+/**
+ * Browser history follows the inner navigator (each push adds an entry, back pops), while any
+ * address, also on a reload, opens the home shell on its first tab.
+ */
+const linking: LinkingOptions<RootRoutes> = {
+  prefixes: [],
+  getStateFromPath: () => ({ routes: [{ name: 'Home', state: { routes: [HOME_SHELL] } }] }),
+  getPathFromState: (state) => {
+    const focused = findFocusedRoute(state);
+    if (!focused || focused.name === 'HomeFinal' || focused.name === 'Home') return '/';
+    return '/' + toPathSegment(focused.name);
+  },
+};
+
+export interface MyAppProps {
+  ctx: ExecutionContext;
+  /** A new screens' context over the same store and services; the default suits the app. */
+  renewContext?: (old: ExecutionContext) => ExecutionContext;
+}
+
+const sameServices = (old: ExecutionContext) =>
+  createExecutionContext({
+    location: old.location,
+    alarmPlayer: old.alarmPlayer,
+    serviceHost: old.serviceHost,
+  });
+
+export function MyApp({ ctx: first, renewContext = sameServices }: MyAppProps) {
+  const [ctx, setCtx] = useState(first);
+  const reloadScreens = useCallback(() => setCtx((old) => renewContext(old)), [renewContext]);
+
+  // Last in line: a back request nobody else took, on the inner navigator's first page, leaves.
+  useEffect(
+    () =>
+      appExit.onBackAtRoot(() => {
+        if (navigatorKey.isReady() && navigatorKey.canGoBack()) {
+          navigatorKey.goBack();
+          return;
+        }
+        appExit.exitApp();
+      }),
+    [],
+  );
+
   return (
     <SafeAreaProvider>
       <ExecutionContextProvider value={ctx}>
-        <DialogHostProvider>
-          <NavigationContainer ref={navigatorKey}>
-            <Root.Navigator screenOptions={{ headerShown: false }}>
-              <Root.Screen name="Home" component={HomePage} />
-              <Root.Screen name="/favourites" component={FavouritesScreen} />
-            </Root.Navigator>
-          </NavigationContainer>
-        </DialogHostProvider>
-        <SimulatorBadge />
+        <ScreensReloadProvider value={reloadScreens}>
+          <DialogHostProvider>
+            <NavigationContainer ref={navigatorKey} theme={theme} linking={linking}>
+              <Root.Navigator screenOptions={{ headerShown: false }}>
+                <Root.Screen name="Home" component={HomePage} />
+                <Root.Screen name="/favourites" component={FavouritesScreen} />
+              </Root.Navigator>
+            </NavigationContainer>
+            <ArrivalWatcher />
+          </DialogHostProvider>
+          <SimulatorBadge />
+        </ScreensReloadProvider>
       </ExecutionContextProvider>
     </SafeAreaProvider>
   );
 }
 
-/** Prepares the screens' context, then shows the root. */
+const warn = (what: string) => (error: unknown) => console.warn(`start-up: ${what} failed`, error);
+
+/** Prepares the screens' context, then hands it to the root. */
 export async function main(): Promise<ExecutionContext> {
   const ctx = createExecutionContext();
+  await ctx.alarmPlayer.init().catch(warn('preparing the alarm player'));
+  await ads.initialize().catch(warn('preparing the advertising service'));
+  try {
+    if ((await permissionService.notificationStatus()) === 'denied') {
+      // Asked once per start; the answer is the platform's matter.
+      permissionService.requestNotification().catch(warn('asking for notifications'));
+    }
+  } catch (error) {
+    warn('reading the notification permission')(error);
+  }
   const store = await ctx.store();
   // The alarm-off switch lasts one run of the app.
   void store.setBool(GlobalKey.isAlarmEnabled, false);
@@ -76,9 +169,18 @@ export async function main(): Promise<ExecutionContext> {
 export function AppEntry() {
   const [ctx, setCtx] = useState<ExecutionContext | null>(null);
   useEffect(() => {
-    void main().then(setCtx);
+    main()
+      .then(setCtx)
+      .catch((error: unknown) => {
+        warn('preparing the app')(error);
+        setCtx(createExecutionContext());
+      });
   }, []);
-  return ctx ? <MyApp ctx={ctx} /> : null;
+  return ctx ? <MyApp ctx={ctx} /> : <View style={styles.splash} />;
 }
 
-const styles = StyleSheet.create({ fill: { flex: 1 } });
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  banner: { position: 'absolute', left: 0, right: 0, bottom: 0 },
+  splash: { flex: 1, backgroundColor: '#FFFFFF' },
+});

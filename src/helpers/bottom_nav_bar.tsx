@@ -28,7 +28,7 @@ export function MyBottomNavigationBar({ selectedIndex, onItemTapped }: BottomNav
           <Pressable
             key={item.label}
             accessibilityRole="tab"
-            accessibilityState={{ selected }}
+            aria-selected={selected}
             accessibilityLabel={item.label}
             onPress={() => onItemTapped(index)}
             style={styles.item}

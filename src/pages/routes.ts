@@ -8,7 +8,8 @@ export interface RoutePoint {
 
 /** Screens of the inner navigator and what each is opened with. */
 export type InnerRoutes = {
-  HomeFinal: { initialIndex: number };
+  /** withoutTransition: the shell appears at once, with no page animation. */
+  HomeFinal: { initialIndex: number; withoutTransition?: boolean };
   MapScreenInitializer: { isFav: boolean };
   MapScreen: { initialLocation: RoutePoint; isFav: boolean };
   AddScreen: {
