@@ -118,7 +118,11 @@ describe('places client', () => {
             reject(new Error('aborted'));
           });
         });
-      const result = fetchServiceJson('https://places.test/x', { fetch, timeoutMs: 10_000 }).catch(
+      const result: Promise<Error> = fetchServiceJson('https://places.test/x', {
+        fetch,
+        timeoutMs: 10_000,
+      }).then(
+        () => new Error('resolved'),
         (e: unknown) => e as Error,
       );
       await jest.advanceTimersByTimeAsync(9_999);
