@@ -81,6 +81,10 @@ export class _TrackingPageState {
   isPositionUnavailable = false;
   /** Placed once when the map is first shown; the map never follows later fixes. */
   initialCamera: CameraPosition | null = null;
+  /** The map objects as of the last redraw, kept so the map sees new lists only when they change. */
+  markerList: MarkerRecord[] = [];
+  polylineList: PolylineRecord[] = [];
+  circleList: CircleRecord[] = [];
 
   private listener: (() => void) | null = null;
   private unitButtonTimer: ReturnType<typeof setTimeout> | null = null;
@@ -388,7 +392,7 @@ export class _TrackingPageState {
     };
   }
 
-  radiusCircle(): CircleRecord | null {
+  private radiusCircle(): CircleRecord | null {
     const destination = this.destinationPoint();
     if (!destination || this.radius === null) return null;
     return {
@@ -413,6 +417,10 @@ export class _TrackingPageState {
     if (destination) this.markers.set(DESTINATION_MARKER_ID, destination);
     const line = this.isPolylineShown ? this.routeLine() : null;
     if (line) this.polylines.set(ROUTE_LINE_ID, line);
+    this.markerList = [...this.markers.values()];
+    this.polylineList = [...this.polylines.values()];
+    const circle = this.radiusCircle();
+    this.circleList = circle ? [circle] : [];
   }
 }
 
@@ -466,9 +474,9 @@ export function TrackingPage({ route, navigation }: Props) {
             style={StyleSheet.absoluteFill}
             initialCamera={state.initialCamera}
             mapType={state.mapType}
-            markers={[...state.markers.values()]}
-            circles={circlesOf(state)}
-            polylines={[...state.polylines.values()]}
+            markers={state.markerList}
+            circles={state.circleList}
+            polylines={state.polylineList}
             showsMyLocation
             onMapCreated={(controller) => state.onMapCreated(controller)}
             onCameraMove={(camera) => state.handleCameraMove(camera)}
@@ -577,11 +585,6 @@ export function TrackingPage({ route, navigation }: Props) {
       <AdBanner />
     </View>
   );
-}
-
-function circlesOf(state: _TrackingPageState): CircleRecord[] {
-  const circle = state.radiusCircle();
-  return circle ? [circle] : [];
 }
 
 function Notice({
