@@ -63,6 +63,9 @@ async function requestPermission(): Promise<LocationPermission> {
   }
 }
 
+/** Position watches open right now, across every subscriber. */
+let openWatches = 0;
+
 export const browserLocationProvider: LocationProvider = {
   requestPermission,
   getCurrentPosition: () =>
@@ -77,18 +80,34 @@ export const browserLocationProvider: LocationProvider = {
   },
   onPositionChanged(listener, onError) {
     let id: number | null = null;
+    let hasFix = false;
+    const deliver = (p: GeolocationPosition) => {
+      hasFix = true;
+      listener(toFix(p));
+    };
     try {
-      id = geolocation().watchPosition(
-        (p) => listener(toFix(p)),
-        (e) => onError?.(toError(e)),
-        { maximumAge: 0 },
-      );
+      const geo = geolocation();
+      // Chromium gives a watch opened beside another one no fix until the position changes;
+      // the fix the open watch last saw is the browser's cached one, so that is current.
+      if (openWatches > 0) {
+        geo.getCurrentPosition(
+          (p) => {
+            if (!hasFix && id !== null) deliver(p);
+          },
+          () => {},
+          { maximumAge: Infinity, timeout: 1000 },
+        );
+      }
+      id = geo.watchPosition(deliver, (e) => onError?.(toError(e)), { maximumAge: 0 });
+      openWatches++;
     } catch (error) {
       onError?.(error instanceof Error ? error : new Error(String(error)));
     }
     return {
       cancel() {
-        if (id !== null) navigator.geolocation.clearWatch(id);
+        if (id === null) return;
+        navigator.geolocation.clearWatch(id);
+        openWatches--;
         id = null;
       },
     };
