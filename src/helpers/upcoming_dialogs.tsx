@@ -22,6 +22,8 @@ export function RepeatDayRow({
       accessibilityRole="checkbox"
       accessibilityLabel={label}
       accessibilityState={{ checked }}
+      // react-native-web reads the state only from the aria prop.
+      aria-checked={checked}
       onPress={onToggle}
       style={styles.row}
     >

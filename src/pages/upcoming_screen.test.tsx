@@ -133,10 +133,10 @@ describe('UpcomingScreen', () => {
     expect(world.serviceHost.calls).toEqual([]);
 
     dialog = await openDialog();
-    expect(dialog.getByLabelText('Sunday').props.accessibilityState).toEqual({ checked: false });
+    expect(dialog.getByLabelText('Sunday')).not.toBeChecked();
     fireEvent.press(dialog.getByText('Wednesday'));
     fireEvent.press(dialog.getByText('Monday'));
-    expect(dialog.getByLabelText('Monday').props.accessibilityState).toEqual({ checked: true });
+    expect(dialog.getByLabelText('Monday')).toBeChecked();
     fireEvent.press(dialog.getByText('Ok'));
     await act(flushPromises);
     expect(stored(world, 'location1-selectedRepeatDays')).toEqual(['Wednesday', 'Monday']);
