@@ -3,6 +3,7 @@ import type { Page } from '@playwright/test';
 import { distanceBetween } from '../../src/helpers/geo_point';
 import { DEFAULT_SIMULATED_POSITION } from '../../src/platform/simulated_location';
 import { expect, readStored, seedStore, storedValue, test } from '../fixtures';
+import { countGeolocationCalls } from './geolocation_calls';
 
 const TICK_MS = 10_000;
 const TRAIN_MPS = 140 / 3.6;
@@ -27,26 +28,6 @@ function alarmSlot(prefix = 'location1') {
     [prefix + '-destinationLatitude']: storedValue('double', OSTKREUZ.latitude),
     [prefix + '-destinationLongitude']: storedValue('double', OSTKREUZ.longitude),
   };
-}
-
-/** Counts what the page asks of the browser's own geolocation. */
-async function countGeolocationCalls(page: Page) {
-  await page.addInitScript(() => {
-    const w = window as unknown as { geolocationCalls: number };
-    w.geolocationCalls = 0;
-    const geo = navigator.geolocation;
-    for (const name of ['getCurrentPosition', 'watchPosition'] as const) {
-      const real = geo[name].bind(geo) as (...args: unknown[]) => number;
-      Object.defineProperty(geo, name, {
-        value: (...args: unknown[]) => {
-          w.geolocationCalls++;
-          return real(...args);
-        },
-      });
-    }
-  });
-  return () =>
-    page.evaluate(() => (window as unknown as { geolocationCalls: number }).geolocationCalls);
 }
 
 async function freezeClock(page: Page) {
@@ -122,10 +103,11 @@ test("the tracking screen's distance falls as the trip goes on", async ({ page, 
   await page.getByRole('button', { name: 'Close simulator' }).click();
 
   const shown = [before];
-  for (let leg = 0; leg < 3; leg++) {
-    await page.clock.runFor(30_000);
-    const travelledKm = ((leg + 1) * 30 * TRAIN_MPS) / 1000;
-    await expect.poll(() => shownKm(page)).toBeCloseTo(before - travelledKm, 0);
+  for (let leg = 1; leg <= 3; leg++) {
+    await page.clock.runFor(20_000);
+    const expected = before - (leg * 20 * TRAIN_MPS) / 1000;
+    // One decimal shown, and the screen may be one fix behind.
+    await expect.poll(async () => Math.abs((await shownKm(page)) - expected)).toBeLessThan(0.1);
     shown.push(await shownKm(page));
   }
   for (let i = 1; i < shown.length; i++) expect(shown[i]).toBeLessThan(shown[i - 1]!);
