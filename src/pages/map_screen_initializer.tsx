@@ -1,6 +1,6 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
-import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useEffect } from 'react';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { useDialogs, type DialogApi } from '../helpers/dialog_host';
 import type { GeoPoint } from '../helpers/geo_point';
@@ -31,23 +31,20 @@ function PermissionExplanation({ onDeny, onAllow }: { onDeny(): void; onAllow():
   );
 }
 
-function explain(dialogs: DialogApi, flow: PermissionFlow, onIdle: () => void) {
-  dialogs.show(
-    (close) => (
-      <PermissionExplanation
-        onDeny={() => {
-          close();
-          flow.deny();
-          onIdle();
-        }}
-        onAllow={() => {
-          close();
-          flow.allow();
-        }}
-      />
-    ),
-    { onDismiss: onIdle },
-  );
+// A tap outside only closes the pop-up: the page goes on waiting until the user leaves it.
+function explain(dialogs: DialogApi, flow: PermissionFlow) {
+  dialogs.show((close) => (
+    <PermissionExplanation
+      onDeny={() => {
+        close();
+        flow.deny();
+      }}
+      onAllow={() => {
+        close();
+        flow.allow();
+      }}
+    />
+  ));
 }
 
 /** Stands between "Add new Location" and the destination map until a first own position is known. */
@@ -56,19 +53,15 @@ export function MapScreenInitializer() {
   const dialogs = useDialogs();
   const navigation = useNavigation<InnerNavigation>();
   const { isFav } = useRoute<RouteProp<InnerRoutes, 'MapScreenInitializer'>>().params;
-  // Nothing left to do but wait for the user: offer a way back, the web has no system back.
-  const [isIdle, setIdle] = useState(false);
-  const flowRef = useRef<PermissionFlow | null>(null);
 
   useEffect(() => {
-    const onIdle = () => setIdle(true);
     const flow = new PermissionFlow(ctx, {
       navigateToMapScreen: (point: GeoPoint) =>
         navigation.replace('MapScreen', {
           initialLocation: { latitude: point.latitude, longitude: point.longitude },
           isFav,
         }),
-      showPermissionExplanationDialog: () => explain(dialogs, flow, onIdle),
+      showPermissionExplanationDialog: () => explain(dialogs, flow),
       showPermissionDeniedForeverDialog: () => {
         Utils.showLimitReachedPopUp(
           dialogs,
@@ -76,21 +69,11 @@ export function MapScreenInitializer() {
           'Allow Location permission in setting to proceed',
           '',
         );
-        // A denial the system may ask again is followed by a paced repeat: still busy then.
-        if (!flow.isBusy) onIdle();
       },
     });
-    flowRef.current = flow;
     void flow.loadStoredLocation();
     return () => flow.close();
   }, [ctx, dialogs, navigation, isFav]);
-
-  const tryAgain = () => {
-    const flow = flowRef.current;
-    if (!flow) return;
-    setIdle(false);
-    explain(dialogs, flow, () => setIdle(true));
-  };
 
   return (
     <View style={styles.page}>
@@ -103,20 +86,6 @@ export function MapScreenInitializer() {
           style={styles.spinner}
           accessibilityLabel="Fetching your current location"
         />
-        {isIdle && (
-          <View style={styles.idleActions}>
-            <Pressable accessibilityRole="button" onPress={tryAgain} style={styles.linkButton}>
-              <Text style={styles.linkLabel}>Try again</Text>
-            </Pressable>
-            <Pressable
-              accessibilityRole="button"
-              onPress={() => navigation.goBack()}
-              style={styles.linkButton}
-            >
-              <Text style={styles.linkLabel}>Go back</Text>
-            </Pressable>
-          </View>
-        )}
       </View>
       <AdBanner />
     </View>
@@ -135,15 +104,6 @@ const styles = StyleSheet.create({
   title: { fontSize: 20, fontWeight: 'bold', color: '#000000' },
   subtitle: { marginTop: 8, fontSize: 16, color: '#212121' },
   spinner: { marginTop: 24 },
-  idleActions: { flexDirection: 'row', gap: 16, marginTop: 32 },
-  linkButton: {
-    minHeight: 48,
-    minWidth: 96,
-    paddingHorizontal: 16,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  linkLabel: { fontSize: 16, color: '#0D47A1', textDecorationLine: 'underline' },
   dialogTitle: {
     textAlign: 'center',
     fontSize: 20,
