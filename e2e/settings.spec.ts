@@ -1,0 +1,173 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
+import type { Page } from '@playwright/test';
+
+import { BERLIN, expect, readStored, seedStore, storedKeys, storedValue, test } from './fixtures';
+
+// The built-in tone is a real small MP3; under another name it stands for the user's own file.
+const TONE_BYTES = fs.readFileSync(path.join(__dirname, '..', 'assets', 'alarm.mp3'));
+const DOCUMENTS = '/velmo/documents';
+
+async function openSettings(page: Page, openApp: () => Promise<void>) {
+  await openApp();
+  await page.getByRole('button', { name: 'Settings' }).click();
+  await expect(page.getByText('Custom Alarm')).toBeVisible();
+}
+
+const customSwitch = (page: Page) => page.getByRole('switch', { name: 'Custom Alarm' });
+const loopSwitch = (page: Page) => page.getByRole('switch', { name: 'Loop Alarm' });
+
+/** Taps the tone row and hands the browser's file chooser the given file. */
+async function pickFile(page: Page, name: string, mimeType = 'audio/mpeg', buffer = TONE_BYTES) {
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByText('Select alarm tone').click();
+  await (await chooser).setFiles({ name, mimeType, buffer });
+}
+
+/** The names in one directory of the page's private file system (empty when it is absent). */
+function privateFiles(page: Page, dir: string): Promise<string[]> {
+  return page.evaluate(async (p) => {
+    let handle = await navigator.storage.getDirectory();
+    try {
+      for (const part of p.split('/').filter(Boolean))
+        handle = await handle.getDirectoryHandle(part);
+    } catch {
+      return [];
+    }
+    const names: string[] = [];
+    for await (const name of (handle as unknown as { keys(): AsyncIterable<string> }).keys()) {
+      names.push(name);
+    }
+    return names.sort();
+  }, dir);
+}
+
+test.describe('settings', () => {
+  test('a first visit shows the defaults, and each switch reveals its options', async ({
+    page,
+    openApp,
+  }) => {
+    await openSettings(page, openApp);
+    await expect(customSwitch(page)).not.toBeChecked();
+    await expect(loopSwitch(page)).toBeChecked();
+    await expect(page.getByText('Select alarm tone')).toHaveCount(0);
+    await expect(page.getByText('Auto off')).toHaveCount(0);
+
+    await loopSwitch(page).click();
+    await expect(page.getByText('Auto off')).toBeVisible();
+    await expect(page.getByRole('radio', { name: 'After 2 min' })).toBeChecked();
+    await expect(page.getByRole('radio', { name: 'After 5 min' })).not.toBeChecked();
+
+    await customSwitch(page).click();
+    await expect(page.getByText('Select alarm tone')).toBeVisible();
+  });
+
+  test('a picked MP3 is saved as the tone and rings as the arrival alarm', async ({
+    page,
+    openApp,
+  }) => {
+    await openSettings(page, openApp);
+    await customSwitch(page).click();
+    await pickFile(page, 'wake.mp3');
+    await expect(page.getByText('wake.mp3')).toBeVisible();
+    await loopSwitch(page).click();
+    await page.getByRole('radio', { name: 'After 5 min' }).click();
+    await page.getByRole('button', { name: 'Save' }).click();
+    await expect(page.getByText('Settings saved')).toBeVisible();
+
+    expect(await readStored(page, 'customRingtone')).toBe(true);
+    expect(await readStored(page, 'customRingtonePath')).toBe(`${DOCUMENTS}/wake.mp3`);
+    expect(await readStored(page, 'customRingtoneName')).toBe('wake.mp3');
+    expect(await readStored(page, 'loopAlarm')).toBe(false);
+    expect(await readStored(page, 'alarmAutoOffMin')).toBe(5);
+    expect(await privateFiles(page, DOCUMENTS)).toEqual(['wake.mp3']);
+
+    // Coming back shows what was saved.
+    await page.reload();
+    await page.getByRole('button', { name: 'Settings' }).click();
+    await expect(customSwitch(page)).toBeChecked();
+    await expect(page.getByText('wake.mp3')).toBeVisible();
+    await expect(page.getByRole('radio', { name: 'After 5 min' })).toBeChecked();
+
+    // An upcoming alarm around the current position rings at the monitor's next pass.
+    await page.evaluate(
+      ({ seed }) => {
+        for (const [k, v] of Object.entries(seed)) localStorage.setItem('velmo.' + k, v);
+      },
+      {
+        seed: {
+          'location1-currentRadius': storedValue('double', 5),
+          'location1-destinationTitle': storedValue('string', 'Here'),
+          'location1-destinationNickName': storedValue('string', 'HOME'),
+          'location1-destinationLatitude': storedValue('double', BERLIN.latitude),
+          'location1-destinationLongitude': storedValue('double', BERLIN.longitude),
+          'location1-isRepeatEnabled': storedValue('bool', false),
+        },
+      },
+    );
+    await page.clock.install();
+    await page.reload();
+    await expect(page.getByText('Add new Location')).toBeVisible();
+    await page.clock.runFor(12_000);
+    const audio = page.locator('audio[data-alarm-id="42"]');
+    await expect(audio).toHaveCount(1);
+    await expect.poll(() => audio.evaluate((a: HTMLAudioElement) => !a.paused)).toBe(true);
+    const played = await audio.evaluate(async (a: HTMLAudioElement) => {
+      const bytes = new Uint8Array(await (await fetch(a.src)).arrayBuffer());
+      return { src: a.src, length: bytes.length, head: Array.from(bytes.slice(0, 16)) };
+    });
+    expect(played.src).toMatch(/^blob:/);
+    expect(played.length).toBe(TONE_BYTES.length);
+    expect(played.head).toEqual(Array.from(TONE_BYTES.subarray(0, 16)));
+  });
+
+  test('"Back" keeps nothing of an unsaved visit', async ({ page, openApp }) => {
+    await openSettings(page, openApp);
+    const before = await storedKeys(page);
+    await customSwitch(page).click();
+    await pickFile(page, 'ring.mp3');
+    await expect(page.getByText('ring.mp3')).toBeVisible();
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(page.getByText('Custom Alarm')).toHaveCount(0);
+    expect((await storedKeys(page)).sort()).toEqual(before.sort());
+    await expect.poll(() => privateFiles(page, DOCUMENTS)).toEqual([]);
+  });
+
+  test('a file that is not an MP3 is refused with a notice', async ({ page, openApp }) => {
+    await openSettings(page, openApp);
+    await customSwitch(page).click();
+    await pickFile(page, 'notes.txt', 'text/plain', Buffer.from('not a tone'));
+    await expect(page.getByText('Please select an MP3 file.')).toBeVisible();
+    await page.getByRole('button', { name: 'Ok' }).click();
+    await expect(page.getByText('Select alarm tone')).toBeVisible();
+    expect(await privateFiles(page, DOCUMENTS)).toEqual([]);
+  });
+
+  test('an odd file name is stored in a safe form', async ({ page, openApp }) => {
+    await openSettings(page, openApp);
+    await customSwitch(page).click();
+    await pickFile(page, '..\\..\\.evil\u0007.mp3');
+    await expect(page.getByText('evil.mp3', { exact: true })).toBeVisible();
+    await page.getByRole('button', { name: 'Save' }).click();
+    await expect(page.getByText('Settings saved')).toBeVisible();
+    expect(await readStored(page, 'customRingtonePath')).toBe(`${DOCUMENTS}/evil.mp3`);
+    expect(await privateFiles(page, '/velmo')).toEqual(['documents', 'picked']);
+    expect(await privateFiles(page, DOCUMENTS)).toEqual(['evil.mp3']);
+  });
+
+  test('a stored tone is kept by a "Save" without a new pick', async ({ page, openApp }) => {
+    await seedStore(page, {
+      customRingtone: storedValue('bool', true),
+      customRingtonePath: storedValue('string', `${DOCUMENTS}/old.mp3`),
+      customRingtoneName: storedValue('string', 'old.mp3'),
+    });
+    await openSettings(page, openApp);
+    await expect(page.getByText('old.mp3')).toBeVisible();
+    await page.getByRole('button', { name: 'Save' }).click();
+    await expect(page.getByText('Settings saved')).toBeVisible();
+    expect(await readStored(page, 'customRingtone')).toBe(true);
+    expect(await readStored(page, 'customRingtonePath')).toBe(`${DOCUMENTS}/old.mp3`);
+    expect(await readStored(page, 'customRingtoneName')).toBe('old.mp3');
+  });
+});
