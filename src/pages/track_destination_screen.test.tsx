@@ -2,6 +2,7 @@ import 'react-native-gesture-handler/jestSetup';
 import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { StrictMode } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
 import { GlobalKey, SlotKey } from '../helpers/store_keys';
@@ -106,21 +107,22 @@ async function pushTracking(world: FakeWorld) {
 }
 
 /** Renders the screen alone with a recording navigation. */
-async function openWith(world: FakeWorld, prefix: string) {
+async function openWith(world: FakeWorld, prefix: string, strict = false) {
   const ctx = world.newContext();
   const navigation = {
     canGoBack: () => true,
     goBack: jest.fn(),
     navigate: jest.fn(),
   };
-  const view = render(
+  const page = (
     <ExecutionContextProvider value={ctx}>
       <TrackingPage
         route={{ key: 'tracking', name: 'TrackingPage', params: { prefix } }}
         navigation={navigation as never}
       />
-    </ExecutionContextProvider>,
+    </ExecutionContextProvider>
   );
+  const view = render(strict ? <StrictMode>{page}</StrictMode> : page);
   await act(() => flushPromises(20));
   return { ctx, navigation, view };
 }
@@ -360,6 +362,31 @@ describe('TrackingPage', () => {
     expect(markerAt('Current_Location')).toMatchObject(BERLIN);
     expect(distanceBox()).toMatch(/^Distance:\n\d+\.\d km$/);
     expect((await ctx.store()).getDouble('latitude')).toBe(BERLIN.latitude);
+  });
+
+  it('says so when the position stream fails before any position is known', async () => {
+    const world = fakeWorld();
+    seedSlot(world, 'location1', false);
+    jest.spyOn(world.location, 'onPositionChanged').mockImplementation(((
+      _listener: unknown,
+      onError?: (e: Error) => void,
+    ) => {
+      onError?.(new Error('User denied Geolocation'));
+      return { cancel: () => {} };
+    }) as never);
+    await openWith(world, 'location1');
+
+    expect(screen.getByText('Your position is not available')).toBeTruthy();
+    expect(screen.getByLabelText('Back')).toBeEnabled();
+  });
+
+  it('keeps following the position when mounted twice in a row', async () => {
+    const world = fakeWorld();
+    seedSlot(world, 'location2');
+    const { ctx } = await openWith(world, 'location2', true);
+    await emit(world, { latitude: 52.44, longitude: 13.1 });
+    expect(markerAt('Current_Location')).toMatchObject({ latitude: 52.44, longitude: 13.1 });
+    expect((await ctx.store()).getDouble('latitude')).toBe(52.44);
   });
 
   it('stops following the position once closed', async () => {

@@ -89,9 +89,10 @@ export class _TrackingPageState {
   private listener: (() => void) | null = null;
   private unitButtonTimer: ReturnType<typeof setTimeout> | null = null;
   private isDisposed = false;
+  private hasStarted = false;
 
   constructor(
-    readonly prefix: string,
+    readonly prefix: string = '',
     private readonly ctx: ExecutionContext | null = null,
   ) {
     this.sharedPrefManager = ctx ? new SharedPrefManager(ctx) : null;
@@ -100,6 +101,7 @@ export class _TrackingPageState {
   /** The component's redraw; the state calls it whenever its fields change. */
   attach(listener: () => void): void {
     this.listener = listener;
+    this.isDisposed = false;
   }
 
   get hasDestination(): boolean {
@@ -121,6 +123,12 @@ export class _TrackingPageState {
   }
 
   initState(): void {
+    // A screen shown again after a close (a remount) keeps what it loaded and follows anew.
+    if (this.hasStarted) {
+      if (this.isSlotRead && this.view !== 'noDestination') this.initLocation();
+      return;
+    }
+    this.hasStarted = true;
     void this.loadTheTrackingScreen();
   }
 
@@ -302,7 +310,10 @@ export class _TrackingPageState {
     this.isDisposed = true;
     this.positionSubscription?.cancel();
     this.positionSubscription = null;
-    if (this.unitButtonTimer) clearTimeout(this.unitButtonTimer);
+    if (this.unitButtonTimer) {
+      clearTimeout(this.unitButtonTimer);
+      this.isUnitButtonEnabled = true;
+    }
     this.unitButtonTimer = null;
     this.listener = null;
   }
