@@ -109,8 +109,7 @@ export function onStart(service: AnyServiceInstance, ctx: ExecutionContext): Mon
 }
 
 /** The hook an iOS host calls when it wakes the app in the background. */
-export function onIosBackground(service: IosServiceInstance): boolean {
-  void service;
+export function onIosBackground(_service: IosServiceInstance): boolean {
   console.debug('monitor: iOS background wake');
   return true;
 }

@@ -141,6 +141,8 @@ TaskManager.defineTask(MONITOR_TASK, async ({ error }) => {
   }
   const host = phoneRunner();
   if (!(await host.isRunning())) {
+    // A batch that was already queued when the monitor stopped itself brings nothing back.
+    if (!(await Location.hasStartedLocationUpdatesAsync(MONITOR_TASK))) return;
     await host.configure(serviceConfiguration);
     await host.startService();
     return;

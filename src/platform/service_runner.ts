@@ -112,6 +112,7 @@ export class ServiceRunner implements ServiceHost {
 
   constructor(private readonly hooks: ServiceRunnerHooks) {}
 
+  /** Starts nothing by itself: every configuring screen starts the service right after. */
   async configure(config: ServiceConfiguration): Promise<boolean> {
     this.config = config;
     return true;
