@@ -25,7 +25,7 @@ import { BannerAdWidget } from './pages/ad_banner';
 import { FavouritesScreen } from './pages/favourites_destinations';
 import { ArrivalWatcher, HomeFinal } from './pages/home_final';
 import { MapScreenInitializer } from './pages/map_screen_initializer';
-import { MapScreen } from './pages/map_view';
+import { MapScreen, addScreenFromMapOptions } from './pages/map_view';
 import type { InnerRoutes, RootRoutes } from './pages/routes';
 import { SettingsPage } from './pages/setting_screen';
 import { TrackingPage } from './pages/track_destination_screen';
@@ -46,7 +46,11 @@ function InnerNavigator() {
       />
       <Inner.Screen name="MapScreenInitializer" component={MapScreenInitializer} />
       <Inner.Screen name="MapScreen" component={MapScreen} />
-      <Inner.Screen name="AddScreen" component={AddScreen} />
+      <Inner.Screen
+        name="AddScreen"
+        component={AddScreen}
+        options={({ route }) => (route.params.isComingFromFav ? {} : addScreenFromMapOptions)}
+      />
       <Inner.Screen name="FavouritesScreen" component={FavouritesScreen} />
       <Inner.Screen name="TrackingPage" component={TrackingPage} />
       <Inner.Screen name="SettingsPage" component={SettingsPage} />
@@ -147,8 +151,7 @@ export function MyApp({ ctx: first, renewContext = sameServices }: MyAppProps) {
 const warn = (what: string) => (error: unknown) => console.warn(`start-up: ${what} failed`, error);
 
 /** Prepares the screens' context, then hands it to the root. */
-export async function main(): Promise<ExecutionContext> {
-  const ctx = createExecutionContext();
+export async function main(ctx = createExecutionContext()): Promise<ExecutionContext> {
   await ctx.alarmPlayer.init().catch(warn('preparing the alarm player'));
   await ads.initialize().catch(warn('preparing the advertising service'));
   try {

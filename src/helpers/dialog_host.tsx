@@ -164,7 +164,8 @@ const styles = StyleSheet.create({
     padding: 24,
     overflow: 'hidden',
   },
-  snackLayer: { position: 'absolute', left: 16, right: 16, bottom: 120, alignItems: 'stretch' },
+  // Clear of the banner strip and the home shell's floating tab bar.
+  snackLayer: { position: 'absolute', left: 16, right: 16, bottom: 152, alignItems: 'stretch' },
   snack: {
     flexDirection: 'row',
     alignItems: 'center',
