@@ -6,6 +6,7 @@ const os = require('node:os');
 const path = require('node:path');
 
 const { BUILD_VARIANTS } = require('../e2e/build_variants');
+const { copyMapAssets } = require('./copy_map_assets');
 
 const root = path.join(__dirname, '..');
 const outRoot = path.resolve(process.env.E2E_DIST ?? path.join(root, 'dist'));
@@ -43,6 +44,8 @@ function exportVariant(name) {
   });
 }
 
+// The map's worker, stylesheet and offline outlines go into public/ before any export copies it.
+copyMapAssets();
 Promise.all(variants.map(exportVariant)).catch((error) => {
   console.error(error.message);
   process.exit(1);

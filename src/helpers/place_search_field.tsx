@@ -1,0 +1,262 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useCallback, useEffect, useRef, useState, type Ref } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type TextInputProps,
+} from 'react-native';
+
+import type { TextController } from './map_screen_state';
+
+// A type-ahead field written for this screen: no maintained library covers React Native on
+// both the phone and the web with a debounced provider and this open/close behaviour.
+
+export const SEARCH_LABEL = 'too long? Search here';
+/** On the web a tap on a row first blurs the field; the list waits this long before closing. */
+const CLOSE_AFTER_BLUR_MS = 200;
+
+export interface PlaceSearchFieldProps {
+  controller: TextController;
+  inputRef: Ref<TextInput>;
+  suggestionsCallback: (text: string) => Promise<string[]>;
+  debounceMs: number;
+  onSelected: (suggestion: string) => void;
+  onTap: () => void;
+  onSubmit: (text: string) => void;
+  onClear: () => void;
+}
+
+interface ListState {
+  rows: string[] | null;
+  loading: boolean;
+  error: string | null;
+}
+
+/** A tap on the field, seen after it took the focus: the web sends click, the phone a press-out. */
+function tapProps(onTap: () => void): Partial<TextInputProps> {
+  return Platform.OS === 'web'
+    ? ({ onClick: onTap } as Partial<TextInputProps>)
+    : { onPressOut: onTap };
+}
+
+function errorText(error: unknown): string {
+  if (error instanceof Error) return error.message;
+  return String(error);
+}
+
+export function PlaceSearchField({
+  controller,
+  inputRef,
+  suggestionsCallback,
+  debounceMs,
+  onSelected,
+  onTap,
+  onSubmit,
+  onClear,
+}: PlaceSearchFieldProps) {
+  const [text, setText] = useState(controller.text);
+  const [open, setOpen] = useState(false);
+  const [list, setList] = useState<ListState>({ rows: null, loading: false, error: null });
+  const focused = useRef(false);
+  const rowsRef = useRef<string[] | null>(null);
+  const debounce = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const closeTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const requestId = useRef(0);
+  const provider = useRef(suggestionsCallback);
+  useEffect(() => {
+    provider.current = suggestionsCallback;
+  }, [suggestionsCallback]);
+
+  const request = useCallback((query: string) => {
+    const id = ++requestId.current;
+    setList((s) => ({ ...s, loading: true }));
+    provider
+      .current(query)
+      .then((rows) => {
+        if (id !== requestId.current) return;
+        rowsRef.current = rows;
+        setList({ rows, loading: false, error: null });
+      })
+      .catch((error: unknown) => {
+        if (id !== requestId.current) return;
+        rowsRef.current = null;
+        setList({ rows: null, loading: false, error: errorText(error) });
+      });
+  }, []);
+
+  useEffect(
+    () =>
+      controller.addListener((next) => {
+        setText(next);
+        if (focused.current) setOpen(true);
+        if (debounce.current) clearTimeout(debounce.current);
+        debounce.current = setTimeout(() => {
+          debounce.current = null;
+          if (focused.current) request(controller.text);
+        }, debounceMs);
+      }),
+    [controller, debounceMs, request],
+  );
+
+  useEffect(
+    () => () => {
+      if (debounce.current) clearTimeout(debounce.current);
+      if (closeTimer.current) clearTimeout(closeTimer.current);
+      requestId.current++;
+    },
+    [],
+  );
+
+  const onFocus = () => {
+    focused.current = true;
+    if (closeTimer.current) clearTimeout(closeTimer.current);
+    closeTimer.current = null;
+    setOpen(true);
+    const rows = rowsRef.current;
+    if (!rows || rows.length === 0) request(controller.text);
+  };
+
+  const onBlur = () => {
+    focused.current = false;
+    if (closeTimer.current) clearTimeout(closeTimer.current);
+    closeTimer.current = setTimeout(() => {
+      closeTimer.current = null;
+      setOpen(false);
+    }, CLOSE_AFTER_BLUR_MS);
+  };
+
+  const choose = (row: string) => {
+    if (closeTimer.current) clearTimeout(closeTimer.current);
+    closeTimer.current = null;
+    setOpen(false);
+    onSelected(row);
+  };
+
+  const showRows = open && list.error === null && list.rows !== null && list.rows.length > 0;
+  const showProgress = open && list.loading && list.error === null && !showRows;
+  const showError = open && list.error !== null;
+
+  return (
+    <View style={styles.wrapper}>
+      <View style={styles.row}>
+        <View style={styles.field}>
+          <MaterialIcons name="location-pin" size={22} color="#424242" style={styles.pin} />
+          <View style={styles.inputArea}>
+            {text === '' && (
+              <Text style={styles.label} pointerEvents="none" numberOfLines={1}>
+                {SEARCH_LABEL}
+              </Text>
+            )}
+            <TextInput
+              ref={inputRef}
+              value={text}
+              onChangeText={(next) => controller.setText(next)}
+              onFocus={onFocus}
+              onBlur={onBlur}
+              {...tapProps(onTap)}
+              onSubmitEditing={(e) => onSubmit(e.nativeEvent.text)}
+              accessibilityLabel={SEARCH_LABEL}
+              autoCorrect={false}
+              spellCheck={false}
+              autoComplete="off"
+              autoCapitalize="none"
+              returnKeyType="search"
+              style={styles.input}
+            />
+          </View>
+        </View>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Clear search"
+          onPress={onClear}
+          style={styles.clear}
+        >
+          <MaterialIcons name="cancel" size={24} color="#616161" />
+        </Pressable>
+      </View>
+      {showProgress && (
+        <View style={styles.box} testID="suggestions-loading">
+          <ActivityIndicator color="#000000" accessibilityLabel="Searching" />
+        </View>
+      )}
+      {showError && (
+        <View style={styles.box}>
+          <Text style={styles.error}>{`Error: ${list.error}`}</Text>
+        </View>
+      )}
+      {showRows && (
+        <View style={[styles.box, styles.listBox]}>
+          <FlatList
+            data={list.rows}
+            keyExtractor={(item, i) => `${i}:${item}`}
+            keyboardShouldPersistTaps="handled"
+            initialNumToRender={12}
+            renderItem={({ item }) => (
+              <Pressable
+                accessibilityRole="button"
+                onPress={() => choose(item)}
+                style={({ pressed }) => [styles.suggestion, pressed && styles.suggestionPressed]}
+              >
+                <Text style={styles.suggestionText}>{item}</Text>
+              </Pressable>
+            )}
+          />
+        </View>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  wrapper: { marginHorizontal: 12 },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  field: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: '#FFFFFF',
+    borderRadius: 10,
+    minHeight: 52,
+    paddingLeft: 10,
+    paddingRight: 52,
+    shadowColor: '#000',
+    shadowOpacity: 0.25,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 4,
+  },
+  pin: { marginRight: 6 },
+  inputArea: { flex: 1, justifyContent: 'center' },
+  label: { position: 'absolute', left: 0, right: 0, color: '#616161', fontSize: 16 },
+  input: { fontSize: 16, color: '#000000', paddingVertical: 14, minHeight: 48 },
+  clear: {
+    position: 'absolute',
+    right: 2,
+    width: 48,
+    height: 48,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  box: {
+    marginTop: 4,
+    backgroundColor: '#FFFFFF',
+    borderRadius: 8,
+    padding: 12,
+    shadowColor: '#000',
+    shadowOpacity: 0.2,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 4,
+  },
+  listBox: { padding: 0, maxHeight: 280, overflow: 'hidden' },
+  error: { color: '#B00020', fontSize: 15 },
+  suggestion: { paddingHorizontal: 16, paddingVertical: 14, minHeight: 48 },
+  suggestionPressed: { backgroundColor: '#EEEEEE' },
+  suggestionText: { fontSize: 16, color: '#000000' },
+});

@@ -1,0 +1,3 @@
+import type { RunFrame } from './frame_probe_types';
+
+export const runFrame: RunFrame = (work) => work();

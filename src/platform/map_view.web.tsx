@@ -1,0 +1,74 @@
+import { Suspense, lazy, useEffect, useMemo, useRef } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+
+import type { MapController, MapViewModule, MapViewProps } from './map_view_types';
+
+// The map library is large; it loads in its own chunk only when a map screen opens.
+const MapLibreMapView = lazy(() => import('./map_view_maplibre.web'));
+
+type Pending = { kind: 'target' | 'camera'; run: (c: MapController) => void } | null;
+
+/**
+ * The screen gets its controller as soon as the map view is on screen; a camera move asked for
+ * while the library still loads is carried out once the map exists, so a first fix that
+ * arrives meanwhile still moves the camera.
+ */
+function useEarlyController() {
+  const real = useRef<MapController | null>(null);
+  const pending = useRef<Pending>(null);
+  const controller = useMemo<MapController>(
+    () => ({
+      animateToTarget(target) {
+        if (real.current) real.current.animateToTarget(target);
+        else pending.current = { kind: 'target', run: (c) => c.animateToTarget(target) };
+      },
+      animateCamera(camera) {
+        if (real.current) real.current.animateCamera(camera);
+        else pending.current = { kind: 'camera', run: (c) => c.animateCamera(camera) };
+      },
+    }),
+    [],
+  );
+  const attach = useMemo(
+    () => (c: MapController) => {
+      real.current = c;
+      const p = pending.current;
+      pending.current = null;
+      p?.run(c);
+    },
+    [],
+  );
+  return { controller, attach };
+}
+
+function Loading({ style, testID }: Pick<MapViewProps, 'style' | 'testID'>) {
+  return (
+    <View
+      style={[styles.loading, style]}
+      testID={`${testID ?? 'map'}-loading`}
+      accessibilityLabel="Loading map"
+      accessibilityRole="progressbar"
+    >
+      <ActivityIndicator size="large" color="#000000" />
+    </View>
+  );
+}
+
+export function MapView(props: MapViewProps) {
+  const { controller, attach } = useEarlyController();
+  const { onMapCreated } = props;
+  useEffect(() => {
+    onMapCreated?.(controller);
+  }, [controller, onMapCreated]);
+  return (
+    <Suspense fallback={<Loading style={props.style} testID={props.testID} />}>
+      <MapLibreMapView {...props} onMapCreated={attach} />
+    </Suspense>
+  );
+}
+
+export default { MapView } satisfies MapViewModule;
+
+const styles = StyleSheet.create({
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#f2efe9' },
+});

@@ -1,0 +1,447 @@
+import * as maplibregl from 'maplibre-gl';
+import type { GeoJSONSource } from 'maplibre-gl';
+import { useEffect, useLayoutEffect, useRef } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { useExecutionContext } from './execution_context_react';
+import type {
+  CameraPosition,
+  CircleRecord,
+  LatLng,
+  MapController,
+  MapType,
+  MapViewProps,
+  MarkerRecord,
+  PolylineRecord,
+} from './map_view_types';
+import {
+  GRID_IMAGE_ID,
+  OFFLINE_WORLD_URL,
+  cameraFromMapLibre,
+  circlesToGeoJSON,
+  gridImage,
+  offlinePaint,
+  offlineStyle,
+  polylinesToGeoJSON,
+  toMapLibreZoom,
+  uniqueById,
+} from './map_view_support';
+
+// The browser map. Loaded on its own (see map_view.web.tsx) so the map library stays out of the
+// first bundle. Its worker and stylesheet are the app's own files under /maplibre/.
+
+const ASSET_BASE = '/maplibre/';
+const LONG_PRESS_MS = 500;
+/** A finger that moves further than this is panning, not holding. */
+const LONG_PRESS_SLOP_PX = 10;
+/** A touch hold also makes the browser send contextmenu; one press must not count twice. */
+const CONTEXTMENU_AFTER_TOUCH_MS = 1000;
+const PIN_WIDTH = 27;
+const PIN_HEIGHT = 41;
+
+const configuredStyleUrl = process.env.EXPO_PUBLIC_MAP_STYLE_URL ?? '';
+
+let prepared = false;
+function prepareLibrary() {
+  if (prepared) return;
+  prepared = true;
+  maplibregl.setWorkerUrl(new URL(ASSET_BASE + 'maplibre-gl-worker.mjs', location.href).href);
+  const link = document.createElement('link');
+  link.rel = 'stylesheet';
+  link.href = ASSET_BASE + 'maplibre-gl.css';
+  document.head.appendChild(link);
+}
+
+const PIN_SVG =
+  `<svg xmlns="http://www.w3.org/2000/svg" width="${PIN_WIDTH}" height="${PIN_HEIGHT}" viewBox="0 0 27 41" aria-hidden="true">` +
+  '<path d="M13.5 0C6 0 0 6 0 13.4 0 23.5 13.5 41 13.5 41S27 23.5 27 13.4C27 6 21 0 13.5 0z" fill="#EA4335" stroke="#A52714" stroke-width="1"/>' +
+  '<circle cx="13.5" cy="13.5" r="4.8" fill="#7B1A10"/></svg>';
+
+interface ShownMarker {
+  record: MarkerRecord;
+  marker: maplibregl.Marker;
+  element: HTMLButtonElement;
+}
+
+function markerElement(record: MarkerRecord): HTMLButtonElement {
+  const el = document.createElement('button');
+  el.type = 'button';
+  el.className = 'velmo-marker';
+  el.style.cssText =
+    `width:${PIN_WIDTH}px;height:${PIN_HEIGHT}px;padding:0;margin:0;border:0;` +
+    'background:transparent;cursor:pointer;display:block;';
+  el.innerHTML = PIN_SVG;
+  el.setAttribute('aria-label', record.title ?? 'Marker');
+  return el;
+}
+
+function markerOffset(anchor: { x: number; y: number }): [number, number] {
+  return [-anchor.x * PIN_WIDTH, -anchor.y * PIN_HEIGHT];
+}
+
+function sameMarker(a: MarkerRecord, b: MarkerRecord): boolean {
+  return (
+    a.position.latitude === b.position.latitude &&
+    a.position.longitude === b.position.longitude &&
+    a.title === b.title &&
+    a.anchor.x === b.anchor.x &&
+    a.anchor.y === b.anchor.y
+  );
+}
+
+function markersAttribute(markers: readonly MarkerRecord[]): string {
+  return JSON.stringify(markers.map((m) => ({ id: m.id, position: m.position, title: m.title })));
+}
+
+function circlesAttribute(circles: readonly CircleRecord[]): string {
+  return JSON.stringify(circles.map((c) => ({ id: c.id, center: c.center, radius: c.radius })));
+}
+
+function polylinesAttribute(lines: readonly PolylineRecord[]): string {
+  return JSON.stringify(lines.map((l) => ({ id: l.id, points: l.points })));
+}
+
+/** Everything the map instance needs that outlives one render. */
+class WebMap {
+  readonly map: maplibregl.Map;
+  private markers = new Map<string, ShownMarker>();
+  private circles: CircleRecord[] = [];
+  private polylines: PolylineRecord[] = [];
+  private mapType: MapType;
+  private loaded = false;
+  private myLocation: maplibregl.Marker | null = null;
+  private popup: maplibregl.Popup | null = null;
+  private lastTouchLongPressAt = -Infinity;
+  private holdTimer: ReturnType<typeof setTimeout> | null = null;
+  private holdStart: { x: number; y: number } | null = null;
+  onCameraMove: ((camera: CameraPosition) => void) | undefined;
+  onLongPress: ((point: LatLng) => void) | undefined;
+
+  constructor(
+    readonly container: HTMLDivElement,
+    private readonly host: HTMLElement,
+    initial: CameraPosition,
+    mapType: MapType,
+  ) {
+    prepareLibrary();
+    this.mapType = mapType;
+    this.map = new maplibregl.Map({
+      container,
+      style: configuredStyleUrl || offlineStyle(mapType, OFFLINE_WORLD_URL),
+      center: [initial.target.longitude, initial.target.latitude],
+      zoom: toMapLibreZoom(initial.zoom),
+      bearing: initial.bearing,
+      pitch: initial.tilt,
+      attributionControl: configuredStyleUrl ? { compact: true } : false,
+      renderWorldCopies: true,
+      maxPitch: 85,
+    });
+    this.writeCamera();
+    this.host.setAttribute('data-map-type', mapType);
+    this.host.setAttribute('data-markers', '[]');
+    this.host.setAttribute('data-circles', '[]');
+    this.host.setAttribute('data-polylines', '[]');
+    this.map.on('load', this.handleLoad);
+    this.map.on('move', this.handleMove);
+    this.map.on('moveend', this.writeCamera);
+    this.map.on('contextmenu', this.handleContextMenu);
+    container.addEventListener('touchstart', this.handleTouchStart, { passive: true });
+    container.addEventListener('touchmove', this.handleTouchMove, { passive: true });
+    container.addEventListener('touchend', this.cancelHold, { passive: true });
+    container.addEventListener('touchcancel', this.cancelHold, { passive: true });
+  }
+
+  controller(): MapController {
+    return {
+      animateToTarget: (target) =>
+        void this.map.easeTo({ center: [target.longitude, target.latitude] }),
+      animateCamera: (c) =>
+        void this.map.easeTo({
+          center: [c.target.longitude, c.target.latitude],
+          zoom: toMapLibreZoom(c.zoom),
+          bearing: c.bearing,
+          pitch: c.tilt,
+        }),
+    };
+  }
+
+  private camera(): CameraPosition {
+    return cameraFromMapLibre({
+      center: this.map.getCenter(),
+      zoom: this.map.getZoom(),
+      bearing: this.map.getBearing(),
+      pitch: this.map.getPitch(),
+    });
+  }
+
+  private writeCamera = () => {
+    this.host.setAttribute('data-camera', JSON.stringify(this.camera()));
+  };
+
+  private handleMove = () => {
+    const camera = this.camera();
+    this.host.setAttribute('data-camera', JSON.stringify(camera));
+    this.onCameraMove?.(camera);
+  };
+
+  private handleLoad = () => {
+    this.loaded = true;
+    const map = this.map;
+    if (!configuredStyleUrl) {
+      map.addImage(GRID_IMAGE_ID, gridImage());
+      map.addLayer(
+        {
+          id: 'grid',
+          type: 'background',
+          paint: { 'background-pattern': GRID_IMAGE_ID, 'background-opacity': 0.35 },
+        },
+        'borders',
+      );
+      this.applyMapType(this.mapType);
+    }
+    map.addSource('velmo-circles', { type: 'geojson', data: circlesToGeoJSON(this.circles) });
+    map.addSource('velmo-lines', { type: 'geojson', data: polylinesToGeoJSON(this.polylines) });
+    map.addLayer({
+      id: 'velmo-circle-fill',
+      type: 'fill',
+      source: 'velmo-circles',
+      paint: { 'fill-color': ['get', 'fillColor'] },
+    });
+    map.addLayer({
+      id: 'velmo-circle-line',
+      type: 'line',
+      source: 'velmo-circles',
+      paint: { 'line-color': ['get', 'strokeColor'], 'line-width': ['get', 'strokeWidth'] },
+    });
+    map.addLayer({
+      id: 'velmo-lines',
+      type: 'line',
+      source: 'velmo-lines',
+      layout: { 'line-cap': 'round', 'line-join': 'round' },
+      paint: { 'line-color': ['get', 'color'], 'line-width': ['get', 'width'] },
+    });
+    this.host.setAttribute('data-loaded', 'true');
+  };
+
+  private handleContextMenu = (e: maplibregl.MapMouseEvent) => {
+    e.preventDefault();
+    if (performance.now() - this.lastTouchLongPressAt < CONTEXTMENU_AFTER_TOUCH_MS) return;
+    if (this.holdStart) return;
+    this.onLongPress?.({ latitude: e.lngLat.lat, longitude: e.lngLat.lng });
+  };
+
+  private handleTouchStart = (e: TouchEvent) => {
+    this.cancelHold();
+    const touch = e.touches[0];
+    if (e.touches.length !== 1 || !touch) return;
+    const start = { x: touch.clientX, y: touch.clientY };
+    this.holdStart = start;
+    this.holdTimer = setTimeout(() => {
+      this.holdTimer = null;
+      this.holdStart = null;
+      this.lastTouchLongPressAt = performance.now();
+      const box = this.container.getBoundingClientRect();
+      const at = this.map.unproject([start.x - box.left, start.y - box.top]);
+      this.onLongPress?.({ latitude: at.lat, longitude: at.lng });
+    }, LONG_PRESS_MS);
+  };
+
+  private handleTouchMove = (e: TouchEvent) => {
+    const touch = e.touches[0];
+    if (!this.holdStart || !touch) return;
+    if (
+      e.touches.length !== 1 ||
+      Math.hypot(touch.clientX - this.holdStart.x, touch.clientY - this.holdStart.y) >
+        LONG_PRESS_SLOP_PX
+    ) {
+      this.cancelHold();
+    }
+  };
+
+  private cancelHold = () => {
+    if (this.holdTimer) clearTimeout(this.holdTimer);
+    this.holdTimer = null;
+    this.holdStart = null;
+  };
+
+  setMapType(mapType: MapType) {
+    if (mapType === this.mapType) return;
+    this.mapType = mapType;
+    this.host.setAttribute('data-map-type', mapType);
+    if (this.loaded && !configuredStyleUrl) this.applyMapType(mapType);
+  }
+
+  private applyMapType(mapType: MapType) {
+    for (const [layer, property, value] of offlinePaint(mapType)) {
+      if (this.map.getLayer(layer)) this.map.setPaintProperty(layer, property, value);
+    }
+  }
+
+  setMarkers(records: readonly MarkerRecord[]) {
+    const next = uniqueById(records);
+    const keep = new Set(next.map((r) => r.id));
+    for (const [id, shown] of this.markers) {
+      if (!keep.has(id)) {
+        shown.marker.remove();
+        this.markers.delete(id);
+      }
+    }
+    for (const record of next) {
+      const shown = this.markers.get(record.id);
+      if (shown && sameMarker(shown.record, record)) continue;
+      if (shown && sameMarker(shown.record, { ...record, position: shown.record.position })) {
+        shown.marker.setLngLat([record.position.longitude, record.position.latitude]);
+        shown.record = record;
+        continue;
+      }
+      shown?.marker.remove();
+      const element = markerElement(record);
+      element.addEventListener('click', (e) => {
+        e.stopPropagation();
+        this.showInfoWindow(record.id);
+      });
+      const marker = new maplibregl.Marker({
+        element,
+        anchor: 'top-left',
+        offset: markerOffset(record.anchor),
+      })
+        .setLngLat([record.position.longitude, record.position.latitude])
+        .addTo(this.map);
+      this.markers.set(record.id, { record, marker, element });
+    }
+    this.host.setAttribute('data-markers', markersAttribute(next));
+  }
+
+  private showInfoWindow(id: string) {
+    const shown = this.markers.get(id);
+    if (!shown?.record.title) return;
+    this.popup?.remove();
+    this.popup = new maplibregl.Popup({
+      closeButton: false,
+      offset: [0, -shown.record.anchor.y * PIN_HEIGHT],
+    })
+      .setLngLat(shown.marker.getLngLat())
+      .setText(shown.record.title)
+      .addTo(this.map);
+  }
+
+  setCircles(records: readonly CircleRecord[]) {
+    this.circles = uniqueById(records);
+    this.host.setAttribute('data-circles', circlesAttribute(this.circles));
+    const source = this.map.getSource<GeoJSONSource>('velmo-circles');
+    source?.setData(circlesToGeoJSON(this.circles));
+  }
+
+  setPolylines(records: readonly PolylineRecord[]) {
+    this.polylines = uniqueById(records);
+    this.host.setAttribute('data-polylines', polylinesAttribute(this.polylines));
+    const source = this.map.getSource<GeoJSONSource>('velmo-lines');
+    source?.setData(polylinesToGeoJSON(this.polylines));
+  }
+
+  setMyLocation(point: LatLng | null) {
+    if (!point) {
+      this.myLocation?.remove();
+      this.myLocation = null;
+      this.host.removeAttribute('data-my-location');
+      return;
+    }
+    if (!this.myLocation) {
+      const dot = document.createElement('div');
+      dot.setAttribute('aria-hidden', 'true');
+      dot.style.cssText =
+        'width:16px;height:16px;border-radius:8px;background:#4285F4;' +
+        'border:2px solid #fff;box-shadow:0 0 0 6px rgba(66,133,244,0.25);';
+      this.myLocation = new maplibregl.Marker({ element: dot, anchor: 'center' });
+      this.myLocation.setLngLat([point.longitude, point.latitude]).addTo(this.map);
+    } else {
+      this.myLocation.setLngLat([point.longitude, point.latitude]);
+    }
+    this.host.setAttribute('data-my-location', JSON.stringify(point));
+  }
+
+  destroy() {
+    this.cancelHold();
+    this.container.removeEventListener('touchstart', this.handleTouchStart);
+    this.container.removeEventListener('touchmove', this.handleTouchMove);
+    this.container.removeEventListener('touchend', this.cancelHold);
+    this.container.removeEventListener('touchcancel', this.cancelHold);
+    this.map.remove();
+  }
+}
+
+/** The own-position layer: the screens' location stream drawn as a blue dot. */
+function useOwnPosition(webMap: React.RefObject<WebMap | null>, enabled: boolean) {
+  const ctx = useExecutionContext();
+  useEffect(() => {
+    if (!enabled) {
+      webMap.current?.setMyLocation(null);
+      return;
+    }
+    let live = true;
+    ctx.location
+      .getLocation()
+      .then((p) => {
+        if (live && p.latitude !== null && p.longitude !== null) {
+          webMap.current?.setMyLocation({ latitude: p.latitude, longitude: p.longitude });
+        }
+      })
+      .catch(() => {});
+    const subscription = ctx.location.onPositionChanged(
+      (fix) => webMap.current?.setMyLocation(fix),
+      () => {},
+    );
+    return () => {
+      live = false;
+      subscription.cancel();
+    };
+  }, [ctx, enabled, webMap]);
+}
+
+export default function MapLibreMapView(props: MapViewProps) {
+  const hostRef = useRef<View>(null);
+  const containerRef = useRef<HTMLDivElement>(null);
+  const webMap = useRef<WebMap | null>(null);
+  const latest = useRef(props);
+  useLayoutEffect(() => {
+    latest.current = props;
+  });
+
+  useEffect(() => {
+    const container = containerRef.current;
+    const host = hostRef.current as unknown as HTMLElement | null;
+    if (!container || !host) return;
+    const p = latest.current;
+    const instance = new WebMap(container, host, p.initialCamera, p.mapType);
+    instance.onCameraMove = (camera) => latest.current.onCameraMove?.(camera);
+    instance.onLongPress = (point) => latest.current.onLongPress?.(point);
+    webMap.current = instance;
+    instance.setMarkers(p.markers);
+    instance.setCircles(p.circles);
+    instance.setPolylines(p.polylines ?? []);
+    instance.map.once('load', () => {
+      // The overlay sources exist only from here on; hand them what came meanwhile.
+      instance.setCircles(latest.current.circles);
+      instance.setPolylines(latest.current.polylines ?? []);
+    });
+    p.onMapCreated?.(instance.controller());
+    return () => {
+      webMap.current = null;
+      instance.destroy();
+    };
+  }, []);
+
+  useEffect(() => webMap.current?.setMapType(props.mapType), [props.mapType]);
+  useEffect(() => webMap.current?.setMarkers(props.markers), [props.markers]);
+  useEffect(() => webMap.current?.setCircles(props.circles), [props.circles]);
+  useEffect(() => webMap.current?.setPolylines(props.polylines ?? []), [props.polylines]);
+  useOwnPosition(webMap, props.showsMyLocation);
+
+  return (
+    <View ref={hostRef} style={[styles.fill, props.style]} testID={props.testID ?? 'map'}>
+      <div ref={containerRef} style={{ position: 'absolute', inset: 0 }} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1, overflow: 'hidden' } });
