@@ -294,6 +294,28 @@ describe('failures during a pass', () => {
     },
   );
 
+  it('waits at most 3 s for a slow player, and removes the slot once the player has taken the alarm', async () => {
+    const world = fakeWorld();
+    world.location.position = HERE;
+    seedSlot(world, 1, at(HERE));
+    const set = world.alarmPlayer.set.bind(world.alarmPlayer);
+    jest.spyOn(world.alarmPlayer, 'set').mockImplementation(async (settings) => {
+      await new Promise((resolve) => setTimeout(resolve, 5_000));
+      return set(settings);
+    });
+    const ctx = world.newContext();
+    let done = false;
+    void new Calculator(ctx).printLocationDetails().then(() => (done = true));
+    await jest.advanceTimersByTimeAsync(2_999);
+    expect(done).toBe(false);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(done).toBe(true);
+    expect((await ctx.store()).containsKey('location1-currentRadius')).toBe(true);
+    await jest.advanceTimersByTimeAsync(2_000);
+    await flushPromises(20);
+    expect((await persisted(world)).containsKey('location1-currentRadius')).toBe(false);
+  });
+
   it('ends the pass at a failed position request and still removes the slots that already rang', async () => {
     const world = fakeWorld();
     seedSlot(world, 1, at(HERE));

@@ -18,6 +18,9 @@ const WEEKDAYS = [
 /** A reached repeating alarm re-arms only once the position is this much beyond its radius. */
 const REARM_MARGIN_KM = 1;
 
+/** How long a pass waits for the player to answer before it completes without the answer. */
+const ALARM_ANSWER_WAIT_MS = 3_000;
+
 const pad = (n: number, width = 2) => String(n).padStart(width, '0');
 
 /**
@@ -140,16 +143,27 @@ export class Calculator {
     );
   }
 
-  /** A slot whose alarm the player did not take stays, so the next pass rings it again. */
+  /**
+   * Removes, in list order, the slots whose alarm the player took; a slot whose alarm it did not
+   * take stays, so the next pass rings it again. A player slow to answer does not hold up the
+   * pass for long: the removal then follows its answer.
+   */
   private async removeRungSlots(raised: readonly RaisedAlarm[]): Promise<void> {
     if (raised.length === 0) return;
-    const outcomes = await Promise.all(raised.map((r) => r.accepted));
-    raised.forEach(({ slot }, i) => {
-      if (outcomes[i]) {
-        void this.prefs.removeLocationDetails(upcomingPrefix(slot));
-      } else {
-        console.warn(`pass: keeping ${upcomingPrefix(slot)}, its alarm did not ring`);
-      }
+    const removal = Promise.all(raised.map((r) => r.accepted)).then((outcomes) => {
+      raised.forEach(({ slot }, i) => {
+        if (outcomes[i]) {
+          void this.prefs.removeLocationDetails(upcomingPrefix(slot));
+        } else {
+          console.warn(`pass: keeping ${upcomingPrefix(slot)}, its alarm did not ring`);
+        }
+      });
     });
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const patience = new Promise<void>((resolve) => {
+      timer = setTimeout(resolve, ALARM_ANSWER_WAIT_MS);
+    });
+    await Promise.race([removal, patience]);
+    clearTimeout(timer);
   }
 }
