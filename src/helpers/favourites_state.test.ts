@@ -126,6 +126,19 @@ describe('starting a favourite place', () => {
     expect((await state.getDestinationDetails('favLocation1')).kind).toBe('alreadyThere');
   });
 
+  it('waits for the first fix when Start comes before it', async () => {
+    const world = fakeWorld();
+    await seed(world.newContext(), place(1, 0, at(500)));
+    let answer: (fix: { latitude: number; longitude: number }) => void = () => {};
+    world.location.getLocation = () => new Promise((resolve) => (answer = resolve));
+    const state = new _FavouritesScreenState(world.newContext(), () => {});
+    void state.start();
+    const outcome = state.getDestinationDetails('favLocation1');
+    await flushPromises();
+    answer({ latitude: 0, longitude: 0 });
+    expect((await outcome).kind).toBe('alreadyThere');
+  });
+
   it('cannot start without a stored own position', async () => {
     const { state } = await openScreen(place(1, 40, 40));
     expect((await state.getDestinationDetails('favLocation1')).kind).toBe('incomplete');

@@ -51,6 +51,8 @@ export class _FavouritesScreenState {
   positionSubscription: LocationSubscription | null = null;
   loaded = false;
   private disposed = false;
+  /** The first own-position fix while it is being fetched. */
+  private locating: Promise<void> | null = null;
 
   constructor(
     private readonly ctx: ExecutionContext,
@@ -61,7 +63,8 @@ export class _FavouritesScreenState {
 
   /** The load and the position updates of a new screen; the promise is for tests. */
   start(): Promise<void> {
-    return Promise.all([this._loadPreferences(), this._getLocation()]).then(() => undefined);
+    this.locating = this._getLocation();
+    return Promise.all([this._loadPreferences(), this.locating]).then(() => undefined);
   }
 
   /** The screen has closed: no more position updates. */
@@ -171,6 +174,8 @@ export class _FavouritesScreenState {
    */
   async checkDestinationLocationIsCurrentRadius(): Promise<boolean | null> {
     const store = await this.openStore();
+    // A Start tapped right after opening waits for the first fix rather than doing nothing.
+    if (!this.hasOwnPosition(store) && this.locating) await this.locating;
     const latitude = store.getDouble(GlobalKey.latitude);
     const longitude = store.getDouble(GlobalKey.longitude);
     const destination = this.chosenDestination;
@@ -198,6 +203,10 @@ export class _FavouritesScreenState {
       }
     }
     return false;
+  }
+
+  private hasOwnPosition(store: PreferenceStore): boolean {
+    return store.containsKey(GlobalKey.latitude) && store.containsKey(GlobalKey.longitude);
   }
 
   private writePosition(store: PreferenceStore, latitude: number, longitude: number): void {

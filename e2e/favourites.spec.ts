@@ -1,0 +1,187 @@
+import type { Page } from '@playwright/test';
+
+import {
+  expect,
+  readStored,
+  seedStore,
+  storedKeys,
+  storedValue,
+  test,
+  type Seed,
+} from './fixtures';
+
+/** One favourite place in its stored form. */
+function place(
+  n: number,
+  p: {
+    nickName?: string;
+    title?: string;
+    radius?: number;
+    latitude?: number;
+    longitude?: number;
+  } = {},
+): Seed {
+  const f = `favLocation${n}`;
+  return {
+    [`${f}-currentRadius`]: storedValue('double', p.radius ?? 1),
+    [`${f}-nickName`]: storedValue('string', p.nickName ?? `Fav ${n}`),
+    [`${f}-destinationTitle`]: storedValue('string', p.title ?? `Spot ${n}`),
+    [`${f}-destinationLatitude`]: storedValue('double', p.latitude ?? 48 + n / 10),
+    [`${f}-destinationLongitude`]: storedValue('double', p.longitude ?? 11 + n / 10),
+  };
+}
+
+function alarm(n: number, latitude: number, longitude: number): Seed {
+  return {
+    [`location${n}-currentRadius`]: storedValue('double', 1),
+    [`location${n}-destinationNickName`]: storedValue('string', `Alarm ${n}`),
+    [`location${n}-destinationLatitude`]: storedValue('double', latitude),
+    [`location${n}-destinationLongitude`]: storedValue('double', longitude),
+  };
+}
+
+async function openMyPlaces(page: Page, openApp: () => Promise<void>) {
+  await openApp();
+  await page.getByRole('button', { name: 'My Places' }).click();
+  await expect(page.getByRole('button', { name: 'Add', exact: true })).toBeVisible();
+}
+
+/** "Start" reads the own position the screen stores from its first fix. */
+async function ownPositionStored(page: Page, latitude: number) {
+  await expect.poll(() => readStored(page, 'latitude')).toBe(latitude);
+}
+
+const visible = (page: Page, text: string) =>
+  page.getByText(text, { exact: true }).filter({ visible: true });
+
+test('favourites in slots 3 and 7 give two cards, slot 3 first', async ({ page, openApp }) => {
+  await seedStore(page, {
+    ...place(7, { nickName: 'Gym', radius: 0.5 }),
+    ...place(3, { nickName: 'Home', title: 'Main Street 1', radius: 2 }),
+  });
+  await openMyPlaces(page, openApp);
+  const home = visible(page, 'Home');
+  const gym = visible(page, 'Gym');
+  await expect(gym).toBeVisible();
+  expect((await home.boundingBox())!.y).toBeLessThan((await gym.boundingBox())!.y);
+  await expect(page.getByText('Main Street 1')).toBeVisible();
+  await expect(page.getByText('Radius: 2.0 km')).toBeVisible();
+  await expect(page.getByText('Radius: 0.5 km')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Start' })).toHaveCount(2);
+  await expect(visible(page, 'Nothing here')).toHaveCount(0);
+});
+
+test('with no favourite "Nothing here" shows, and "Back" returns to the "Add new" tab', async ({
+  page,
+  openApp,
+}) => {
+  await openMyPlaces(page, openApp);
+  await expect(visible(page, 'Nothing here')).toBeVisible();
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page.getByRole('button', { name: 'Add new Location' })).toBeVisible();
+  await expect(page.getByRole('tab', { name: 'Add New' })).toHaveAttribute('aria-selected', 'true');
+});
+
+test('"Remove" on the only favourite shows "Nothing here" at once and leaves alarms alone', async ({
+  page,
+  openApp,
+}) => {
+  await seedStore(page, { ...place(1, { nickName: 'Home' }), ...alarm(1, 48.1, 11.1) });
+  await openMyPlaces(page, openApp);
+  await page.getByRole('button', { name: 'Remove' }).click();
+  await expect(visible(page, 'Nothing here')).toBeVisible();
+  await expect
+    .poll(async () => (await storedKeys(page)).filter((k) => k.startsWith('favLocation1')))
+    .toEqual([]);
+  expect(await readStored(page, 'location1-destinationLatitude')).toBe(48.1);
+  expect(await readStored(page, 'location1-currentRadius')).toBe(1);
+});
+
+test('"Add" with ten places shows "Limit Reached"; with nine it opens the way to the map', async ({
+  page,
+  openApp,
+}) => {
+  const ten: Seed = {};
+  for (let n = 1; n <= 10; n++) Object.assign(ten, place(n));
+  await seedStore(page, ten);
+  await openMyPlaces(page, openApp);
+  await page.getByRole('button', { name: 'Add', exact: true }).click();
+  const notice = page.getByRole('alert');
+  await expect(notice.getByText('Limit Reached')).toBeVisible();
+  await expect(notice.getByText("You've already added 10 places")).toBeVisible();
+  await expect(notice.getByText('Please remove and try again')).toBeVisible();
+  await notice.getByRole('button', { name: 'Ok' }).click();
+
+  await page.getByRole('button', { name: 'Remove' }).last().click();
+  await page.getByRole('button', { name: 'Add', exact: true }).click();
+  await expect(page.getByRole('button', { name: 'Remove' }).filter({ visible: true })).toHaveCount(
+    0,
+  );
+  await expect(page.getByText('Limit Reached')).toHaveCount(0);
+});
+
+test.describe('"Start" of a favourite', () => {
+  test('800 m from the own position with a radius of 1 km shows "Already there!"', async ({
+    page,
+    openApp,
+    context,
+  }) => {
+    // 800 m north of the position the browser reports.
+    await context.setGeolocation({ latitude: 52.5, longitude: 13.4 });
+    await seedStore(page, place(1, { radius: 1, latitude: 52.5 + 0.0071869, longitude: 13.4 }));
+    await openMyPlaces(page, openApp);
+    await ownPositionStored(page, 52.5);
+    await page.getByRole('button', { name: 'Start' }).click();
+    const notice = page.getByRole('alert');
+    await expect(notice.getByText('Already there!')).toBeVisible();
+    await notice.getByRole('button', { name: 'Ok' }).click();
+    await expect(page.getByRole('button', { name: 'Start' })).toBeVisible();
+    expect(await readStored(page, 'location1-currentRadius')).toBeNull();
+  });
+
+  test('the destination of a pending alarm shows "Already in queue"', async ({ page, openApp }) => {
+    await seedStore(page, {
+      ...place(2, { latitude: 48.1234567, longitude: 11.7654321 }),
+      ...alarm(5, 48.1234567, 11.7654321),
+    });
+    await openMyPlaces(page, openApp);
+    await ownPositionStored(page, 52.52);
+    await page.getByRole('button', { name: 'Start' }).click();
+    await expect(page.getByRole('alert').getByText('Already in queue')).toBeVisible();
+  });
+
+  test('with five alarms pending it shows "Limit Reached" and stores nothing', async ({
+    page,
+    openApp,
+  }) => {
+    const five: Seed = {};
+    for (let n = 1; n <= 5; n++) Object.assign(five, alarm(n, 40 + n, 5));
+    await seedStore(page, { ...five, ...place(1) });
+    await openMyPlaces(page, openApp);
+    await ownPositionStored(page, 52.52);
+    const keysBefore = (await storedKeys(page)).filter((k) => k.startsWith('location')).sort();
+    await page.getByRole('button', { name: 'Start' }).click();
+    const notice = page.getByRole('alert');
+    await expect(notice.getByText('Limit Reached')).toBeVisible();
+    await expect(notice.getByText("You've already added 5 destinations")).toBeVisible();
+    await expect(notice.getByText('Please cancel and try again')).toBeVisible();
+    await notice.getByRole('button', { name: 'Ok' }).click();
+    await expect(page.getByRole('button', { name: 'Start' })).toBeVisible();
+    expect((await storedKeys(page)).filter((k) => k.startsWith('location')).sort()).toEqual(
+      keysBefore,
+    );
+  });
+});
+
+test('a tap on a favourite card opens it on the tracking map without making an alarm', async ({
+  page,
+  openApp,
+}) => {
+  await seedStore(page, place(4, { nickName: 'Lake', title: 'Lakeside' }));
+  await openMyPlaces(page, openApp);
+  await page.getByText('Lakeside').click();
+  await expect(page.getByText(/^Distance:/)).toBeVisible();
+  expect((await storedKeys(page)).filter((k) => k.startsWith('location'))).toEqual([]);
+  await page.getByRole('button', { name: 'Back' }).filter({ visible: true }).click();
+  await expect(visible(page, 'Lake')).toBeVisible();
+});
