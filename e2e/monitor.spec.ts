@@ -1,0 +1,108 @@
+import type { Page } from '@playwright/test';
+
+import { BERLIN, expect, readStored, seedStore, storedValue, test, type Seed } from './fixtures';
+
+interface MonitorView {
+  running: boolean;
+  foreground: boolean;
+  notification: { title: string; content: string };
+  ticks: number;
+  passesOverlapped: number;
+}
+
+const monitor = (page: Page) =>
+  page.evaluate(() => (window as unknown as { velmoMonitor?: MonitorView }).velmoMonitor ?? null);
+
+/** The alarm's <audio> element: whether it plays, and what. */
+const alarmAudio = (page: Page) =>
+  page.evaluate(() => {
+    const audio = document.querySelector<HTMLAudioElement>('audio[data-alarm-id="42"]');
+    return audio
+      ? { paused: audio.paused, src: audio.src, loop: audio.loop, duration: audio.duration }
+      : null;
+  });
+
+function oneTimeAlarmAt(at: { latitude: number; longitude: number }): Seed {
+  return {
+    'location1-currentRadius': storedValue('double', 1),
+    'location1-destinationTitle': storedValue('string', 'Alexanderplatz'),
+    'location1-destinationNickName': storedValue('string', 'DESTINATION'),
+    'location1-destinationLatitude': storedValue('double', at.latitude),
+    'location1-destinationLongitude': storedValue('double', at.longitude),
+  };
+}
+
+/** Records every value the app persists for one key, so a flag that is set and soon cleared is seen. */
+async function recordWrites(page: Page, key: string) {
+  await page.addInitScript((watched: string) => {
+    const w = window as unknown as { velmoWrites: string[] };
+    w.velmoWrites = [];
+    const setItem = Storage.prototype.setItem;
+    Storage.prototype.setItem = function (k: string, v: string) {
+      if (k === 'velmo.' + watched) w.velmoWrites.push(v);
+      return setItem.call(this, k, v);
+    };
+  }, key);
+}
+
+const writes = (page: Page) =>
+  page.evaluate(() =>
+    (window as unknown as { velmoWrites: string[] }).velmoWrites.map(
+      (v) => (JSON.parse(v) as { value: unknown }).value,
+    ),
+  );
+
+test('a stored alarm at the browser position rings within one tick of the monitor starting', async ({
+  page,
+  openApp,
+}) => {
+  await page.clock.install();
+  await recordWrites(page, 'alarmTriggered');
+  await seedStore(page, oneTimeAlarmAt(BERLIN));
+  await openApp();
+  await expect.poll(async () => (await monitor(page))?.running).toBe(true);
+  expect((await monitor(page))?.notification).toEqual({
+    title: 'Initializing velmo',
+    content: 'Checking for destinations',
+  });
+  await page.clock.runFor(9_000);
+  expect(await alarmAudio(page)).toBeNull();
+
+  await page.clock.runFor(1_000);
+
+  await expect.poll(() => alarmAudio(page)).toMatchObject({ paused: false, loop: true });
+  expect((await alarmAudio(page))?.src).toMatch(/alarm.*\.mp3/);
+  // The built-in tone decodes: a few seconds long.
+  await expect.poll(async () => (await alarmAudio(page))?.duration).toBeGreaterThan(2.5);
+  await expect.poll(() => writes(page)).toContain(true);
+  await expect.poll(() => readStored(page, 'location1-currentRadius')).toBeNull();
+
+  // The screens are open, so the arrival pop-up comes up; "Stop" silences the alarm.
+  await page.getByRole('button', { name: 'Stop' }).click();
+  await expect.poll(() => alarmAudio(page)).toBeNull();
+});
+
+test('an alarm far away does not ring, and is measured at every tick', async ({
+  page,
+  openApp,
+}) => {
+  await page.clock.install();
+  await seedStore(page, oneTimeAlarmAt({ latitude: 48.137, longitude: 11.575 }));
+  await openApp();
+  await expect.poll(async () => (await monitor(page))?.running).toBe(true);
+  await page.clock.runFor(10_000);
+  await expect.poll(() => readStored(page, 'location1-distance')).toBeGreaterThan(500_000);
+  await page.clock.runFor(10_000);
+  await expect.poll(async () => (await monitor(page))?.ticks).toBe(2);
+  expect(await monitor(page)).toMatchObject({
+    running: true,
+    foreground: true,
+    notification: { title: 'Locating the distance', content: '' },
+    passesOverlapped: 0,
+  });
+  expect(await alarmAudio(page)).toBeNull();
+  expect(await readStored(page, 'alarmTriggered')).not.toBe(true);
+  expect(await readStored(page, 'location1-lastUpdated')).toMatch(
+    /^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.\d{3}$/,
+  );
+});
