@@ -46,7 +46,7 @@ async function openUpcoming(page: Page, openApp: () => Promise<void>) {
 /** The colour the symbol's glyph is drawn in. */
 function glyphColour(button: Locator): Promise<string> {
   return button.evaluate((el) => {
-    const glyph = [...el.querySelectorAll('*')].find((e) => e.children.length === 0) ?? el;
+    const glyph = Array.from(el.querySelectorAll('*')).find((e) => e.children.length === 0) ?? el;
     return getComputedStyle(glyph).color;
   });
 }

@@ -56,9 +56,10 @@ async function renderOverStack() {
 }
 
 const stack = () =>
-  nav
-    .getRootState()
-    .routes.map((r) => [r.name, (r.params as { initialIndex?: number })?.initialIndex]);
+  (nav.getRootState()?.routes ?? []).map((r) => [
+    r.name,
+    (r.params as { initialIndex?: number } | undefined)?.initialIndex,
+  ]);
 
 beforeEach(() => {
   jest.spyOn(console, 'debug').mockImplementation(() => {});
