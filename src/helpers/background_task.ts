@@ -34,7 +34,6 @@ function isAndroidKind(service: AnyServiceInstance): service is ServiceInstance 
 
 /** One monitor run's own bookkeeping; it ends with the run. */
 export interface MonitorState extends MonitorStats {
-  passRunning: boolean;
   passesInFlight: number;
   stopped: boolean;
   startedAt: number;
@@ -59,8 +58,8 @@ export function createMonitorState(now = Date.now()): MonitorState {
 }
 
 function statsOf(state: MonitorState): MonitorStats {
-  const { ticks, passes, passesFailed, ticksSkipped, passesOverlapped } = state;
-  return { ticks, passes, passesFailed, ticksSkipped, passesOverlapped };
+  const { ticks, passes, passesFailed, ticksSkipped, passesOverlapped, passRunning } = state;
+  return { ticks, passes, passesFailed, ticksSkipped, passesOverlapped, passRunning };
 }
 
 function endTimer(state: MonitorState): void {
@@ -147,6 +146,7 @@ export async function monitorTick(
   state.passRunning = true;
   state.passesInFlight++;
   if (state.passesInFlight > 1) state.passesOverlapped++;
+  report();
   try {
     await new Calculator(ctx).printLocationDetails();
     state.passes++;

@@ -10,6 +10,7 @@ export interface MonitorDebugHandle {
   readonly ticks: number;
   readonly ticksSkipped: number;
   readonly passesOverlapped: number;
+  readonly passRunning: boolean;
 }
 
 declare global {
@@ -37,6 +38,9 @@ function debugHandle(view: () => ServiceView): MonitorDebugHandle {
     },
     get passesOverlapped() {
       return view().stats?.passesOverlapped ?? 0;
+    },
+    get passRunning() {
+      return view().stats?.passRunning ?? false;
     },
   });
 }

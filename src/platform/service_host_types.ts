@@ -27,6 +27,7 @@ export interface MonitorStats {
   ticksSkipped: number;
   /** Passes that began while another pass of the same monitor was running. */
   passesOverlapped: number;
+  passRunning: boolean;
 }
 
 /** What the monitor's entry point answers: a host whose timers sleep drives the ticks itself. */
