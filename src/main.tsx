@@ -9,7 +9,7 @@ import {
 import { createStackNavigator } from '@react-navigation/stack';
 import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 
 import { DialogHostProvider } from './helpers/dialog_host';
 import { SimulatorBadge } from './helpers/simulator_badge';
@@ -129,7 +129,7 @@ export function MyApp({ ctx: first, renewContext = sameServices }: MyAppProps) {
   );
 
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <ExecutionContextProvider value={ctx}>
         <ScreensReloadProvider value={reloadScreens}>
           <DialogHostProvider>
