@@ -106,3 +106,23 @@ test('an alarm far away does not ring, and is measured at every tick', async ({
     /^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.\d{3}$/,
   );
 });
+
+test('with "Loop Alarm" off the alarm switches itself off after the chosen minutes', async ({
+  page,
+  openApp,
+}) => {
+  await page.clock.install();
+  await seedStore(page, {
+    ...oneTimeAlarmAt(BERLIN),
+    loopAlarm: storedValue('bool', false),
+    alarmAutoOffMin: storedValue('int', 5),
+  });
+  await openApp();
+  await expect.poll(async () => (await monitor(page))?.running).toBe(true);
+  await page.clock.runFor(10_000);
+  await expect.poll(() => alarmAudio(page)).toMatchObject({ paused: false });
+  await page.clock.runFor(4 * 60_000);
+  expect(await alarmAudio(page)).toMatchObject({ paused: false });
+  await page.clock.runFor(60_000);
+  await expect.poll(() => alarmAudio(page)).toBeNull();
+});

@@ -146,7 +146,14 @@ class PhoneAlarmPlayer implements AlarmPlayer {
     if (ringing.stopsAt !== null) {
       ringing.autoStop = setTimeout(() => void this.stop(settings.id), settings.autoStopAfterMs);
     }
-    for (const listener of [...this.listeners]) listener(settings.id);
+    for (const listener of [...this.listeners]) {
+      try {
+        listener(settings.id);
+      } catch (error) {
+        // A listener's fault must not undo an alarm that already rings.
+        console.warn('alarm: a ring listener failed', error);
+      }
+    }
     return true;
   }
 

@@ -114,7 +114,14 @@ class BrowserAlarmPlayer implements AlarmPlayer {
     if (settings.autoStopAfterMs !== undefined) {
       ringing.timers.push(setTimeout(() => void this.stop(settings.id), settings.autoStopAfterMs));
     }
-    for (const listener of [...this.listeners]) listener(settings.id);
+    for (const listener of [...this.listeners]) {
+      try {
+        listener(settings.id);
+      } catch (error) {
+        // A listener's fault must not undo an alarm that already rings.
+        console.warn('alarm: a ring listener failed', error);
+      }
+    }
     return true;
   }
 
