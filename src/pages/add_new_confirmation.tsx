@@ -37,7 +37,7 @@ export function AddScreen() {
   };
 
   return (
-    <View style={styles.page}>
+    <View style={styles.page} testID="confirmation-screen">
       <ScrollView contentContainerStyle={styles.content}>
         {args.destinationTitle !== '' && (
           <Text style={styles.line}>{'Destination: ' + args.destinationTitle}</Text>
