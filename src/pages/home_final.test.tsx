@@ -1,5 +1,6 @@
 import 'react-native-gesture-handler/jestSetup';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { AppState, type AppStateStatus } from 'react-native';
 
 import { ARRIVAL_ALARM_ID, arrivalAlarmSettings } from '../helpers/alarm_helper';
 import { GlobalKey } from '../helpers/store_keys';
@@ -45,6 +46,7 @@ describe('the home shell', () => {
     jest.clearAllMocks();
     jest.spyOn(console, 'debug').mockImplementation(() => {});
   });
+  afterEach(() => jest.restoreAllMocks());
 
   it('acknowledges a raised alarm at creation: stop, clear, pop-up, then the standard start', async () => {
     const world = fakeWorld();
@@ -134,5 +136,27 @@ describe('the home shell', () => {
     expect(screen.getByRole('tab', { name: 'Add New' })).not.toBeSelected();
     fireEvent.press(screen.getByRole('tab', { name: 'Add New' }));
     expect(screen.getByRole('tab', { name: 'Add New' })).toBeSelected();
+  });
+
+  it('opens the pop-up when the app comes back to the foreground while the alarm rings', async () => {
+    const world = fakeWorld();
+    const listeners: ((state: AppStateStatus) => void)[] = [];
+    jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
+      listeners.push(listener);
+      return { remove: () => {} };
+    });
+    // Rang while the screens were away, so no ring event reaches them.
+    await world.alarmPlayer.set(ringing);
+    await startApp(world);
+    expect(screen.queryByText('Arrived')).toBeNull();
+    await act(async () => {
+      for (const l of listeners) l('background');
+      for (const l of listeners) l('active');
+      await flushPromises();
+    });
+    expect(screen.getAllByText('Arrived')).toHaveLength(1);
+    fireEvent.press(screen.getByText('Stop'));
+    await act(flushPromises);
+    expect(await world.alarmPlayer.isRinging(ARRIVAL_ALARM_ID)).toBe(false);
   });
 });
