@@ -10,6 +10,7 @@ import {
   test,
   type Seed,
 } from './fixtures';
+import { map, mapCentre, openMapQuietly } from './map_helpers';
 
 const POTSDAM = { latitude: 52.3906, longitude: 13.0645 };
 const MUNICH = { latitude: 48.137, longitude: 11.575 };
@@ -140,5 +141,73 @@ test.describe('confirmation screen', () => {
     expect(await slotKeys(page, 'location2')).toEqual([]);
     expect(await readStored(page, 'location1-destinationTitle')).toBe('Marienplatz, Munich');
     await expect.poll(() => monitorRunning(page)).toBe(true);
+  });
+});
+
+test.describe('from the destination map', () => {
+  const searchField = (page: Page) => page.getByLabel('too long? Search here');
+
+  /** A long press about 2 km east of the own position, far outside a 1 km radius. */
+  async function pressAway(page: Page) {
+    const centre = await mapCentre(page);
+    await page.mouse.click(centre.x + 150, centre.y, { button: 'right' });
+    await expect(searchField(page)).not.toHaveValue('');
+    return searchField(page).inputValue();
+  }
+
+  test('upcoming road: the offline name of the pressed point becomes the stored title', async ({
+    page,
+    openApp,
+  }) => {
+    await openMapQuietly(page, openApp, BERLIN);
+    const title = await pressAway(page);
+    expect(title).toMatch(/, Germany$/);
+    await page.getByRole('button', { name: 'Add', exact: true }).click();
+
+    await expect(screen(page).getByText('Destination: ' + title)).toBeVisible();
+    await expect(screen(page).getByText('Radius: 1.0 km')).toBeVisible();
+    await expect(page.getByText('Done All set')).toBeVisible();
+    expect(await readStored(page, 'location1-destinationTitle')).toBe(title);
+    expect(await readStored(page, 'location1-destinationNickName')).toBe('DESTINATION');
+    expect(await readStored(page, 'location1-isAddedToFav')).toBeNull();
+    await expect.poll(() => monitorRunning(page)).toBe(true);
+
+    await page.getByRole('button', { name: 'Okay' }).click();
+    await expect(page.getByText(title)).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Add new Location' })).not.toBeInViewport();
+  });
+
+  test('favourites road: stored as "MY PLACE" and the monitor watches the pending alarm again', async ({
+    page,
+    openApp,
+  }) => {
+    await seedStore(page, {
+      latitude: storedValue('double', BERLIN.latitude),
+      longitude: storedValue('double', BERLIN.longitude),
+      setDestinationManualInfoPopUpStatus: storedValue('bool', false),
+      ...pendingAlarm,
+    });
+    await openApp();
+    await expect.poll(() => monitorRunning(page)).toBe(true);
+    await page.getByRole('button', { name: 'My Places' }).click();
+    await page.getByRole('button', { name: 'Add', exact: true }).click();
+    await expect(map(page)).toHaveAttribute('data-loaded', 'true');
+    const title = await pressAway(page);
+    await page.getByRole('button', { name: 'Add', exact: true }).last().click();
+    await page.getByRole('button', { name: 'No, Proceed' }).click();
+
+    await expect(screen(page).getByText('Please wait while initializing...')).toBeVisible();
+    await expect.poll(() => monitorRunning(page)).toBe(false);
+    await expect.poll(() => readStored(page, 'favLocation1-nickName')).toBe('MY PLACE');
+    expect(await readStored(page, 'favLocation1-destinationTitle')).toBe(title);
+    expect(await slotKeys(page, 'location2')).toEqual([]);
+    await expect.poll(() => monitorRunning(page)).toBe(true);
+
+    await expect(page.getByText('Done All set')).toBeVisible();
+    await page.getByRole('button', { name: 'Okay' }).click();
+    await expect(
+      page.getByTestId('favourite-card-favLocation1').getByText('MY PLACE'),
+    ).toBeVisible();
+    await expect(page.getByTestId('confirmation-screen')).toHaveCount(0);
   });
 });
