@@ -98,6 +98,25 @@ const linking: LinkingOptions<RootRoutes> = {
   },
 };
 
+/**
+ * The root's back handling: pops the inner navigator, and on its first page leaves the app.
+ * Mounted before the navigators, so any screen's or dialog's own back handling comes first.
+ */
+function RootBackHandler() {
+  useEffect(
+    () =>
+      appExit.onBackAtRoot(() => {
+        if (navigatorKey.isReady() && navigatorKey.canGoBack()) {
+          navigatorKey.goBack();
+          return;
+        }
+        appExit.exitApp();
+      }),
+    [],
+  );
+  return null;
+}
+
 export interface MyAppProps {
   ctx: ExecutionContext;
   /** A new screens' context over the same store and services; the default suits the app. */
@@ -115,21 +134,9 @@ export function MyApp({ ctx: first, renewContext = sameServices }: MyAppProps) {
   const [ctx, setCtx] = useState(first);
   const reloadScreens = useCallback(() => setCtx((old) => renewContext(old)), [renewContext]);
 
-  // Last in line: a back request nobody else took, on the inner navigator's first page, leaves.
-  useEffect(
-    () =>
-      appExit.onBackAtRoot(() => {
-        if (navigatorKey.isReady() && navigatorKey.canGoBack()) {
-          navigatorKey.goBack();
-          return;
-        }
-        appExit.exitApp();
-      }),
-    [],
-  );
-
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+      <RootBackHandler />
       <ExecutionContextProvider value={ctx}>
         <ScreensReloadProvider value={reloadScreens}>
           <DialogHostProvider>
