@@ -185,3 +185,81 @@ test('a tap on a favourite card opens it on the tracking map without making an a
   await page.getByRole('button', { name: 'Back' }).filter({ visible: true }).click();
   await expect(visible(page, 'Lake')).toBeVisible();
 });
+
+test.describe('the favourite road', () => {
+  const MUNICH = { latitude: 48.137, longitude: 11.575 };
+  const shown = (page: Page, name: string) =>
+    page.getByRole('button', { name, exact: true }).filter({ visible: true });
+
+  /** "Add" in My Places, a destination by a long press on the map, then the name and "Okay". */
+  async function addPlaceThroughMap(page: Page, name: string) {
+    await shown(page, 'Add').click();
+    const map = page.getByTestId('map');
+    await expect(map).toHaveAttribute('data-loaded', 'true');
+    const box = (await map.boundingBox())!;
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2, { button: 'right' });
+    await expect(page.getByLabel('too long? Search here')).not.toHaveValue('');
+    await shown(page, 'Add').click();
+    await page.getByPlaceholder('Save with a name to identify ?').fill(name);
+    await page.getByRole('button', { name: 'Submit' }).click();
+    await expect(page.getByText('Please wait while initializing...')).toBeVisible();
+    await page.clock.runFor(5_000);
+    await page.getByRole('button', { name: 'Okay' }).click();
+    await expect(visible(page, name)).toBeVisible();
+  }
+
+  test.beforeEach(async ({ page }) => {
+    await page.clock.install();
+    await seedStore(page, { setDestinationManualInfoPopUpStatus: storedValue('bool', false) });
+  });
+
+  test('a place added through the map and started shows on the upcoming list with its nickname and a white heart', async ({
+    page,
+    openApp,
+    context,
+  }) => {
+    await openMyPlaces(page, openApp);
+    await addPlaceThroughMap(page, 'Home');
+    expect(await readStored(page, 'favLocation1-nickName')).toBe('Home');
+
+    // Away from the place, so that it is not "Already there!".
+    await context.setGeolocation(MUNICH);
+    await ownPositionStored(page, MUNICH.latitude);
+    await shown(page, 'Start').click();
+    await expect(page.getByText('Please wait while initializing...')).toBeVisible();
+    await page.clock.runFor(5_000);
+    await page.getByRole('button', { name: 'Okay' }).click();
+
+    await expect(page.getByRole('tab', { name: 'Upcoming' })).toHaveAttribute(
+      'aria-selected',
+      'true',
+    );
+    await expect(visible(page, 'Home')).toBeVisible();
+    const heart = page.getByRole('button', { name: 'Save as favourite' });
+    const colour = await heart.evaluate((el) => {
+      const glyph = Array.from(el.querySelectorAll('*')).find((e) => e.children.length === 0);
+      return getComputedStyle(glyph ?? el).color;
+    });
+    expect(colour).toBe('rgb(255, 255, 255)');
+    expect(await readStored(page, 'location1-destinationNickName')).toBe('Home');
+    expect(await readStored(page, 'location1-isAddedToFav')).toBe(true);
+    expect(await readStored(page, 'location1-destinationLatitude')).toBe(
+      await readStored(page, 'favLocation1-destinationLatitude'),
+    );
+    // The favourite stays as it was.
+    expect(await readStored(page, 'favLocation1-currentRadius')).not.toBeNull();
+  });
+
+  test('the system back after adding a place leaves only the home shell on its first tab', async ({
+    page,
+    openApp,
+  }) => {
+    await openMyPlaces(page, openApp);
+    await addPlaceThroughMap(page, 'Gym');
+    await page.goBack();
+    await expect(page.getByRole('button', { name: 'Add new Location' })).toBeVisible();
+    // Not the list that was open before the place was added.
+    await expect(page.getByText('Gym')).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Back', exact: true })).toHaveCount(0);
+  });
+});

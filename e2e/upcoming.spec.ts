@@ -287,3 +287,39 @@ test.describe('the favourite-name dialog', () => {
     expect((await storedKeys(page)).sort()).toEqual(keysBefore);
   });
 });
+
+test('after cancelling slot 1 of three, slots 2 and 3 stay in order and a new alarm takes slot 1, listed first', async ({
+  page,
+  openApp,
+}) => {
+  await page.clock.install();
+  await seedStore(page, {
+    ...alarm(1, { nickName: 'First' }),
+    ...alarm(2, { nickName: 'Second' }),
+    ...alarm(3, { nickName: 'Third' }),
+    // A favourite far from the browser's position, to make the new alarm from.
+    'favLocation1-currentRadius': storedValue('double', 2),
+    'favLocation1-nickName': storedValue('string', 'Newest'),
+    'favLocation1-destinationTitle': storedValue('string', 'Marienplatz, Munich'),
+    'favLocation1-destinationLatitude': storedValue('double', 48.137),
+    'favLocation1-destinationLongitude': storedValue('double', 11.575),
+  });
+  await openUpcoming(page, openApp);
+  await page.getByRole('button', { name: 'Cancel' }).first().click();
+  const names = () =>
+    page
+      .getByText(/^(First|Second|Third|Newest)$/)
+      .filter({ visible: true })
+      .allTextContents();
+  await expect.poll(names).toEqual(['Second', 'Third']);
+
+  await page.getByRole('tab', { name: 'Add New' }).click();
+  await page.getByRole('button', { name: 'My Places' }).click();
+  await expect.poll(() => readStored(page, 'latitude')).not.toBeNull();
+  await page.getByRole('button', { name: 'Start' }).click();
+  await expect(page.getByText('Please wait while initializing...')).toBeVisible();
+  await page.clock.runFor(5_000);
+  await page.getByRole('button', { name: 'Okay' }).click();
+  await expect.poll(names).toEqual(['Newest', 'Second', 'Third']);
+  expect(await readStored(page, 'location1-destinationNickName')).toBe('Newest');
+});
