@@ -1,0 +1,76 @@
+import type { Page } from '@playwright/test';
+
+import { BERLIN, expect, test } from './fixtures';
+import { marker, openMapQuietly } from './map_helpers';
+
+// The build a fresh clone ships has no place key: the shipped gazetteer answers, with no network.
+
+async function openWithHeldClock(page: Page, openApp: () => Promise<void>) {
+  await page.clock.install();
+  await openMapQuietly(page, openApp, BERLIN);
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+  return page.getByLabel('too long? Search here');
+}
+
+test.beforeEach(async ({ context }) => {
+  // Anything that leaves the machine would fail the point of these tests.
+  await context.route(/^https?:\/\/(?!127\.0\.0\.1|localhost)/, (route) => route.abort());
+});
+
+test('searching "Berlin" offers Berlin, Germany first and choosing it sets the destination there', async ({
+  page,
+  openApp,
+}) => {
+  const field = await openWithHeldClock(page, openApp);
+  await field.click();
+  await field.pressSequentially('Berlin');
+  await page.clock.runFor(3100);
+  const suggestions = page.getByRole('button', { name: /^Berlin, / });
+  await expect(suggestions.first()).toHaveText('Berlin, Germany');
+  await expect(
+    page.getByRole('button', { name: 'Berlin, New Hampshire, United States' }),
+  ).toBeVisible();
+
+  await page.getByRole('button', { name: 'Berlin, Germany', exact: true }).click();
+  await expect(field).toHaveValue('Berlin, Germany');
+  await expect
+    .poll(async () => (await marker(page, 'destinationLocationMarker'))?.position)
+    .toEqual({ latitude: 52.52, longitude: 13.405 });
+});
+
+test('a place nobody knows reads "No results found"', async ({ page, openApp }) => {
+  const field = await openWithHeldClock(page, openApp);
+  await field.click();
+  await field.pressSequentially('Qwxzzy <b>"');
+  await page.clock.runFor(3100);
+  await expect(page.getByText('No results found')).toBeVisible();
+});
+
+test('a long press names the point after the nearest place', async ({ page, openApp, context }) => {
+  const paris = { latitude: 48.8566, longitude: 2.3522 };
+  await context.setGeolocation(paris);
+  await openMapQuietly(page, openApp, paris);
+  const box = await page.getByTestId('map').boundingBox();
+  if (!box) throw new Error('the map is not laid out');
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2, { button: 'right' });
+  await expect(page.getByLabel('too long? Search here')).toHaveValue(
+    'Paris, Paris, Île-de-France, France',
+  );
+});
+
+test('the place list is fetched on first use only, once', async ({ page, openApp }) => {
+  const fetched: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('gazetteer')) fetched.push(r.url());
+  });
+  const field = await openWithHeldClock(page, openApp);
+  expect(fetched).toEqual([]);
+  await field.click();
+  await field.pressSequentially('Pots');
+  await page.clock.runFor(3100);
+  await expect(page.getByRole('button', { name: 'Potsdam, Brandenburg, Germany' })).toBeVisible();
+  await field.fill('Hamburg');
+  await page.clock.runFor(3100);
+  await expect(page.getByRole('button', { name: 'Hamburg, Germany' })).toBeVisible();
+  expect(fetched).toHaveLength(1);
+});
