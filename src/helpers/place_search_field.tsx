@@ -38,6 +38,12 @@ interface ListState {
   error: string | null;
 }
 
+/** The clear control leaves the focus in the field, as a phone's icon button does, on the web too. */
+const KEEP_FIELD_FOCUS =
+  Platform.OS === 'web'
+    ? ({ onMouseDown: (e: { preventDefault(): void }) => e.preventDefault() } as object)
+    : {};
+
 /** A tap on the field, seen after it took the focus: the web sends click, the phone a press-out. */
 function tapProps(onTap: () => void): Partial<TextInputProps> {
   return Platform.OS === 'web'
@@ -62,6 +68,7 @@ export function PlaceSearchField({
 }: PlaceSearchFieldProps) {
   const [text, setText] = useState(controller.text);
   const [open, setOpen] = useState(false);
+  const [hasFocus, setHasFocus] = useState(false);
   const [list, setList] = useState<ListState>({ rows: null, loading: false, error: null });
   const focused = useRef(false);
   const rowsRef = useRef<string[] | null>(null);
@@ -115,6 +122,7 @@ export function PlaceSearchField({
 
   const onFocus = () => {
     focused.current = true;
+    setHasFocus(true);
     if (closeTimer.current) clearTimeout(closeTimer.current);
     closeTimer.current = null;
     setOpen(true);
@@ -124,6 +132,7 @@ export function PlaceSearchField({
 
   const onBlur = () => {
     focused.current = false;
+    setHasFocus(false);
     if (closeTimer.current) clearTimeout(closeTimer.current);
     closeTimer.current = setTimeout(() => {
       closeTimer.current = null;
@@ -145,7 +154,7 @@ export function PlaceSearchField({
   return (
     <View style={styles.wrapper}>
       <View style={styles.row}>
-        <View style={styles.field}>
+        <View style={[styles.field, hasFocus && styles.fieldFocused]}>
           <MaterialIcons name="location-pin" size={22} color="#424242" style={styles.pin} />
           <View style={styles.inputArea}>
             {text === '' && (
@@ -171,14 +180,16 @@ export function PlaceSearchField({
             />
           </View>
         </View>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Clear search"
-          onPress={onClear}
-          style={styles.clear}
-        >
-          <MaterialIcons name="cancel" size={24} color="#616161" />
-        </Pressable>
+        <View style={styles.clear} {...KEEP_FIELD_FOCUS}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Clear search"
+            onPress={onClear}
+            style={styles.clearButton}
+          >
+            <MaterialIcons name="cancel" size={24} color="#616161" />
+          </Pressable>
+        </View>
       </View>
       {showProgress && (
         <View style={styles.box} testID="suggestions-loading">
@@ -222,6 +233,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     backgroundColor: '#FFFFFF',
     borderRadius: 10,
+    borderWidth: 2,
+    borderColor: 'transparent',
     minHeight: 52,
     paddingLeft: 10,
     paddingRight: 52,
@@ -231,18 +244,14 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 2 },
     elevation: 4,
   },
+  fieldFocused: { borderColor: '#000000' },
   pin: { marginRight: 6 },
   inputArea: { flex: 1, justifyContent: 'center' },
   label: { position: 'absolute', left: 0, right: 0, color: '#616161', fontSize: 16 },
-  input: { fontSize: 16, color: '#000000', paddingVertical: 14, minHeight: 48 },
-  clear: {
-    position: 'absolute',
-    right: 2,
-    width: 48,
-    height: 48,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  // The whole field shows the focus (its border), not the bare input inside it.
+  input: { fontSize: 16, color: '#000000', paddingVertical: 12, minHeight: 48, outlineWidth: 0 },
+  clear: { position: 'absolute', right: 2 },
+  clearButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   box: {
     marginTop: 4,
     backgroundColor: '#FFFFFF',

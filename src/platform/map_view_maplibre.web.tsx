@@ -350,7 +350,7 @@ class WebMap {
       const dot = document.createElement('div');
       dot.setAttribute('aria-hidden', 'true');
       dot.style.cssText =
-        'width:16px;height:16px;border-radius:8px;background:#4285F4;' +
+        'box-sizing:border-box;width:18px;height:18px;border-radius:50%;background:#4285F4;' +
         'border:2px solid #fff;box-shadow:0 0 0 6px rgba(66,133,244,0.25);';
       this.myLocation = new maplibregl.Marker({ element: dot, anchor: 'center' });
       this.myLocation.setLngLat([point.longitude, point.latitude]).addTo(this.map);
