@@ -53,6 +53,7 @@ export class _FavouritesScreenState {
   private disposed = false;
   /** The first own-position fix while it is being fetched. */
   private locating: Promise<void> | null = null;
+  private busy = false;
 
   constructor(
     private readonly ctx: ExecutionContext,
@@ -65,6 +66,20 @@ export class _FavouritesScreenState {
   start(): Promise<void> {
     this.locating = this._getLocation();
     return Promise.all([this._loadPreferences(), this.locating]).then(() => undefined);
+  }
+
+  /**
+   * Runs a Start or Add unless one is still deciding, so a double tap never opens two
+   * confirmation screens (two alarms) or two maps.
+   */
+  async exclusive(action: () => Promise<void>): Promise<void> {
+    if (this.busy) return;
+    this.busy = true;
+    try {
+      await action();
+    } finally {
+      this.busy = false;
+    }
   }
 
   /** The screen has closed: no more position updates. */

@@ -5,7 +5,7 @@ import {
   type NavigationProp,
   type ParamListBase,
 } from '@react-navigation/native';
-import { useEffect, useMemo, useReducer, useRef } from 'react';
+import { useEffect, useMemo, useReducer } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { CurvedTitleBar } from '../helpers/custom_appbar';
@@ -92,18 +92,6 @@ export function FavouritesScreen() {
       }),
     [navigation],
   );
-
-  // A double tap must not open two confirmation screens (two alarms) or two maps.
-  const busy = useRef(false);
-  const exclusive = async (action: () => Promise<void>) => {
-    if (busy.current) return;
-    busy.current = true;
-    try {
-      await action();
-    } finally {
-      busy.current = false;
-    }
-  };
 
   const navigateToAddConfirmScreen = (args: StartArguments) => {
     routesOf(navigation).push('AddScreen', args);
@@ -197,7 +185,7 @@ export function FavouritesScreen() {
           _buildStyledContainer(
             prefix,
             () => state.remove(prefix),
-            () => void exclusive(() => navigateToAddScreen(prefix)),
+            () => void state.exclusive(() => navigateToAddScreen(prefix)),
             () => navigateToTrackingPage(prefix),
             state.nickNameOf(prefix),
           ),
@@ -206,7 +194,7 @@ export function FavouritesScreen() {
       </ScrollView>
       <View style={styles.bottomBar}>
         <BarButton label="Back" onPress={() => routesOf(navigation).backToHome()} />
-        <BarButton label="Add" onPress={() => void exclusive(onAdd)} />
+        <BarButton label="Add" onPress={() => void state.exclusive(onAdd)} />
       </View>
       <AdBanner />
     </View>
