@@ -44,7 +44,7 @@ async function openAddScreen(world: FakeWorld, args: InnerRoutes['AddScreen']) {
 }
 
 function innerRoutes() {
-  const home = navigatorKey.getRootState().routes.find((r) => r.name === 'Home');
+  const home = navigatorKey.getRootState()?.routes.find((r) => r.name === 'Home');
   return (home?.state?.routes ?? []).map((r) => ({ name: r.name, params: r.params }));
 }
 
