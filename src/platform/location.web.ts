@@ -66,16 +66,31 @@ async function requestPermission(): Promise<LocationPermission> {
 /** Position watches open right now, across every subscriber. */
 let openWatches = 0;
 
+/**
+ * Requests made back to back (one per alarm in a pass) share one fix: Chromium answers a request
+ * for a fresh fix only once the position has changed since the last one it gave, so a second
+ * request at the same spot would otherwise wait for its whole timeout.
+ */
+const SHARED_FIX_MS = 2_000;
+let lastFix: { fix: PositionFix; at: number } | null = null;
+
+async function freshPosition(options: PositionOptions): Promise<PositionFix> {
+  if (lastFix && Math.abs(Date.now() - lastFix.at) < SHARED_FIX_MS) return lastFix.fix;
+  const fix = await currentPosition(options);
+  lastFix = { fix, at: Date.now() };
+  return fix;
+}
+
 export const browserLocationProvider: LocationProvider = {
   requestPermission,
   getCurrentPosition: () =>
-    currentPosition({
+    freshPosition({
       enableHighAccuracy: true,
       maximumAge: 0,
       timeout: CURRENT_POSITION_TIMEOUT_MS,
     }),
   async getLocation() {
-    const fix = await currentPosition({ maximumAge: 0, timeout: CURRENT_POSITION_TIMEOUT_MS });
+    const fix = await freshPosition({ maximumAge: 0, timeout: CURRENT_POSITION_TIMEOUT_MS });
     return { latitude: fix.latitude, longitude: fix.longitude };
   },
   onPositionChanged(listener, onError) {
