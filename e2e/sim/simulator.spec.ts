@@ -147,6 +147,30 @@ test('a position set by its coordinates reaches the screens and outlasts a reloa
   expect(await geolocationCalls()).toBe(0);
 });
 
+test('a long press on the small map moves the position there', async ({ page, openApp }) => {
+  await openApp();
+  await badge(page).click();
+  const map = page.getByTestId('simulator-map');
+  await expect(map).toHaveAttribute('data-loaded', 'true');
+  const position = page.getByTestId('simulator-position');
+  const before = await position.innerText();
+  const box = (await map.boundingBox())!;
+  await page.mouse.click(box.x + box.width / 2 + 80, box.y + box.height / 2, { button: 'right' });
+  await expect(position).not.toHaveText(before);
+
+  const [lat, lon] = (await position.innerText()).replace('At ', '').split(', ').map(Number) as [
+    number,
+    number,
+  ];
+  expect(lat).toBeCloseTo(DEFAULT_SIMULATED_POSITION.latitude, 3);
+  expect(lon).toBeGreaterThan(DEFAULT_SIMULATED_POSITION.longitude + 0.005);
+  await expect(page.getByLabel('Longitude', { exact: true })).toHaveValue(lon.toFixed(5));
+  // The map's own-position dot follows the same simulated source.
+  await expect
+    .poll(async () => JSON.parse((await map.getAttribute('data-my-location')) ?? 'null'))
+    .toMatchObject({ latitude: expect.closeTo(lat, 5), longitude: expect.closeTo(lon, 5) });
+});
+
 test('pause holds the trip where it is and reset takes it back to its start', async ({
   page,
   openApp,

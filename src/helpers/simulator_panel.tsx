@@ -1,16 +1,27 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { useExecutionContext } from '../platform/execution_context_react';
+import { MapView } from '../platform/map_view';
+import type {
+  CircleRecord,
+  LatLng,
+  MapController,
+  MarkerRecord,
+  PolylineRecord,
+} from '../platform/map_view_types';
 import { simulatedLocation, type SimulatedLocation } from '../platform/simulated_location';
+import { GeoPoint } from './geo_point';
 import {
   TRAVEL_MODES,
   describeTrip,
   formatPosition,
   parsePosition,
   storedDestinations,
+  type LatLon,
   type StoredDestination,
+  type Trip,
 } from './trip_simulator';
 
 const CURRENT = 'current';
@@ -119,16 +130,96 @@ function Section({ title, children }: { title: string; children: ReactNode }) {
   );
 }
 
+const MAP_ZOOM = 12;
+const PIN = { x: 0.5, y: 1 };
+
+/** A small map: the simulated position as the own-position dot, the destination as a pin. */
+function SimulatorMap({
+  position,
+  trip,
+  to,
+  onPick,
+}: {
+  position: LatLon;
+  trip: Trip | null;
+  to: StoredDestination | null;
+  onPick: (point: LatLng) => void;
+}) {
+  const controller = useRef<MapController | null>(null);
+  const [initialCamera] = useState(() => ({
+    target: position,
+    zoom: MAP_ZOOM,
+    bearing: 0,
+    tilt: 0,
+  }));
+  const { latitude, longitude } = position;
+
+  useEffect(() => {
+    controller.current?.animateToTarget({ latitude, longitude });
+  }, [latitude, longitude]);
+
+  const markers = useMemo<MarkerRecord[]>(
+    () =>
+      to
+        ? [{ id: 'simulated_destination', position: to.position, anchor: PIN, title: to.label }]
+        : [],
+    [to],
+  );
+  const circles = useMemo<CircleRecord[]>(
+    () =>
+      to
+        ? [
+            {
+              id: 'simulated_destination_radius',
+              center: to.position,
+              radius: to.radius * 1000,
+              strokeColor: '#FF6F00',
+              strokeWidth: 2,
+              fillColor: 'rgba(255,193,7,0.25)',
+            },
+          ]
+        : [],
+    [to],
+  );
+  const start = trip?.start;
+  const end = trip?.destination;
+  const polylines = useMemo<PolylineRecord[]>(
+    () =>
+      start && end
+        ? [{ id: 'simulated_trip', points: [start, end], color: '#212121', width: 3 }]
+        : [],
+    [start, end],
+  );
+
+  return (
+    <View style={styles.mapBox}>
+      <View style={styles.map}>
+        <MapView
+          testID="simulator-map"
+          initialCamera={initialCamera}
+          mapType="normal"
+          markers={markers}
+          circles={circles}
+          polylines={polylines}
+          showsMyLocation
+          onMapCreated={(c) => {
+            controller.current = c;
+          }}
+          onLongPress={onPick}
+        />
+      </View>
+      <Text style={styles.hint}>Press and hold (or right-click) the map to move there.</Text>
+    </View>
+  );
+}
+
 /** The trip simulator as a bottom sheet: where the simulated position is and where it goes. */
 export function SimulatorPanel({
   onClose,
   sim = simulatedLocation,
-  map,
 }: {
   onClose: () => void;
   sim?: SimulatedLocation;
-  /** The small map, when the platform has one. */
-  map?: ReactNode;
 }) {
   const ctx = useExecutionContext();
   const state = useSimulatorState(sim);
@@ -178,15 +269,24 @@ export function SimulatorPanel({
     tripChoice.from === choice.from &&
     tripChoice.to === choice.to;
 
-  const setPosition = () => {
-    const parsed = parsePosition(latText, lonText);
-    if (!parsed.ok) {
-      setInputError(parsed.message);
-      return;
-    }
+  const moveTo = (point: LatLon) => {
     setInputError(null);
     tripChoice = null;
-    sim.setPosition(parsed.position);
+    sim.setPosition(point);
+  };
+
+  const setPosition = () => {
+    const parsed = parsePosition(latText, lonText);
+    if (parsed.ok) moveTo(parsed.position);
+    else setInputError(parsed.message);
+  };
+
+  const pickOnMap = (point: LatLng) => {
+    // The map repeats the world sideways, so a picked longitude may lie past ±180.
+    const picked = GeoPoint.from(point);
+    setLatText(picked.latitude.toFixed(5));
+    setLonText(picked.longitude.toFixed(5));
+    moveTo(picked);
   };
 
   const drive = () => {
@@ -229,17 +329,16 @@ export function SimulatorPanel({
             <MaterialIcons name="close" size={24} color="#212121" />
           </Pressable>
         </View>
+        <View accessibilityLiveRegion="polite" style={styles.readoutBox}>
+          <Text style={styles.readout} testID="simulator-position">
+            At {formatPosition(position)}
+          </Text>
+          <Text style={styles.status} testID="simulator-status">
+            {trip ? describeTrip(trip) : 'Standing still'}
+          </Text>
+        </View>
         <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
-          <View accessibilityLiveRegion="polite">
-            <Text style={styles.readout} testID="simulator-position">
-              At {formatPosition(position)}
-            </Text>
-            <Text style={styles.status} testID="simulator-status">
-              {trip ? describeTrip(trip) : 'Standing still'}
-            </Text>
-          </View>
-
-          {map}
+          <SimulatorMap position={position} trip={trip} to={to} onPick={pickOnMap} />
 
           <Section title="Position">
             <View style={styles.fields}>
@@ -361,6 +460,9 @@ const styles = StyleSheet.create({
     left: 0,
     right: 0,
     bottom: 0,
+    width: '100%',
+    maxWidth: 640,
+    marginHorizontal: 'auto',
     maxHeight: '88%',
     backgroundColor: '#FFFFFF',
     borderTopLeftRadius: 16,
@@ -377,8 +479,11 @@ const styles = StyleSheet.create({
   title: { flex: 1, fontSize: 18, fontWeight: '600', color: '#212121' },
   iconButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   body: { paddingHorizontal: 16, paddingBottom: 24, gap: 12 },
+  readoutBox: { paddingHorizontal: 16, paddingBottom: 8 },
   readout: { fontSize: 15, color: '#212121', fontVariant: ['tabular-nums'] },
   status: { fontSize: 14, color: '#424242', marginTop: 2 },
+  mapBox: { gap: 4 },
+  map: { height: 180, borderRadius: 8, overflow: 'hidden' },
   section: { gap: 8 },
   sectionTitle: { fontSize: 15, fontWeight: '600', color: '#212121', marginTop: 4 },
   fields: { flexDirection: 'row', gap: 8 },
