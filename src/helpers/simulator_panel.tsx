@@ -14,7 +14,10 @@ import type {
 import { simulatedLocation, type SimulatedLocation } from '../platform/simulated_location';
 import { GeoPoint } from './geo_point';
 import {
+  CURRENT_POSITION,
   TRAVEL_MODES,
+  driveAction,
+  reconcileChoice,
   describeTrip,
   formatPosition,
   parsePosition,
@@ -22,17 +25,11 @@ import {
   type LatLon,
   type StoredDestination,
   type Trip,
+  type TripChoice,
 } from './trip_simulator';
 
-const CURRENT = 'current';
-
-interface TripChoice {
-  from: string;
-  to: string | null;
-}
-
 // The panel closes and opens again; what was chosen, and which choice the trip runs on, stays.
-let lastChoice: TripChoice = { from: CURRENT, to: null };
+let lastChoice: TripChoice = { from: CURRENT_POSITION, to: null };
 let tripChoice: TripChoice | null = null;
 
 export function useSimulatorState(sim: SimulatedLocation = simulatedLocation) {
@@ -225,15 +222,14 @@ export function SimulatorPanel({
   const state = useSimulatorState(sim);
   const { position, trip, modeId } = state;
   const [destinations, setDestinations] = useState<StoredDestination[] | null>(null);
-  const [choice, setChoiceState] = useState<TripChoice>(lastChoice);
+  const [choice, setChoice] = useState<TripChoice>(lastChoice);
   const [latText, setLatText] = useState(() => position.latitude.toFixed(5));
   const [lonText, setLonText] = useState(() => position.longitude.toFixed(5));
   const [inputError, setInputError] = useState<string | null>(null);
 
-  const setChoice = (next: TripChoice) => {
-    lastChoice = next;
-    setChoiceState(next);
-  };
+  useEffect(() => {
+    lastChoice = choice;
+  }, [choice]);
 
   useEffect(() => {
     let live = true;
@@ -242,16 +238,7 @@ export function SimulatorPanel({
         if (!live) return;
         const found = storedDestinations(store);
         setDestinations(found);
-        // Choices of alarms that are gone fall back; a single alarm is the obvious destination.
-        const has = (key: string | null) => found.some((d) => d.prefix === key);
-        setChoiceState((current) => {
-          const next = {
-            from: current.from === CURRENT || has(current.from) ? current.from : CURRENT,
-            to: has(current.to) ? current.to : found.length === 1 ? found[0]!.prefix : null,
-          };
-          lastChoice = next;
-          return next;
-        });
+        setChoice((current) => reconcileChoice(current, found));
       },
       () => live && setDestinations([]),
     );
@@ -263,11 +250,7 @@ export function SimulatorPanel({
   const byPrefix = (key: string | null) => destinations?.find((d) => d.prefix === key) ?? null;
   const to = byPrefix(choice.to);
   const driving = trip?.status === 'driving';
-  const resumable =
-    trip?.status === 'paused' &&
-    tripChoice !== null &&
-    tripChoice.from === choice.from &&
-    tripChoice.to === choice.to;
+  const action = driveAction(trip, tripChoice, choice);
 
   const moveTo = (point: LatLon) => {
     setInputError(null);
@@ -290,12 +273,13 @@ export function SimulatorPanel({
   };
 
   const drive = () => {
-    if (resumable) {
+    if (action === 'resume') {
       sim.resume();
       return;
     }
-    if (!to) return;
-    const from = choice.from === CURRENT ? null : (byPrefix(choice.from)?.position ?? null);
+    if (action !== 'start' || !to) return;
+    const from =
+      choice.from === CURRENT_POSITION ? null : (byPrefix(choice.from)?.position ?? null);
     tripChoice = choice;
     sim.drive(from, to.position, to.label);
   };
@@ -391,8 +375,8 @@ export function SimulatorPanel({
                   <Chip
                     label="Current position"
                     accessibilityLabel="From: Current position"
-                    checked={choice.from === CURRENT}
-                    onPress={() => setChoice({ ...choice, from: CURRENT })}
+                    checked={choice.from === CURRENT_POSITION}
+                    onPress={() => setChoice({ ...choice, from: CURRENT_POSITION })}
                   />
                   {(destinations ?? []).map((d) => (
                     <Chip
@@ -432,11 +416,11 @@ export function SimulatorPanel({
             </View>
             <View style={styles.actions}>
               <ActionButton
-                label={resumable ? 'Resume' : 'Drive'}
+                label={action === 'resume' ? 'Resume' : 'Drive'}
                 icon="play-arrow"
                 primary
                 onPress={drive}
-                disabled={driving || (!resumable && !to)}
+                disabled={action === 'none' || (action === 'start' && !to)}
               />
               <ActionButton
                 label="Pause"

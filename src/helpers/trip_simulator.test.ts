@@ -1,8 +1,11 @@
 import { fakeWorld } from '../test_support/fakes';
 import { distanceBetween } from './geo_point';
 import {
+  CURRENT_POSITION,
   advanceTrip,
   changeTripSpeed,
+  driveAction,
+  reconcileChoice,
   describeTrip,
   formatDuration,
   formatLength,
@@ -15,6 +18,7 @@ import {
   storedDestinations,
   tripPosition,
   type LatLon,
+  type StoredDestination,
 } from './trip_simulator';
 
 const BERLIN = { latitude: 52.52, longitude: 13.405 };
@@ -172,5 +176,61 @@ describe('storedDestinations', () => {
         radius: 0.5,
       },
     ]);
+  });
+});
+
+describe('the trip choice', () => {
+  const slot = (n: number): StoredDestination => ({
+    prefix: `location${n}`,
+    label: `Alarm ${n}`,
+    position: POTSDAM,
+    radius: 1,
+  });
+
+  it.each([
+    [
+      'keeps what still exists',
+      { from: 'location2', to: 'location1' },
+      [1, 2],
+      { from: 'location2', to: 'location1' },
+    ],
+    [
+      'drops a start or end that is gone',
+      { from: 'location3', to: 'location4' },
+      [1, 2],
+      { from: CURRENT_POSITION, to: null },
+    ],
+    [
+      'picks the only alarm as the end',
+      { from: CURRENT_POSITION, to: null },
+      [5],
+      { from: CURRENT_POSITION, to: 'location5' },
+    ],
+    [
+      'has no end without alarms',
+      { from: CURRENT_POSITION, to: 'location1' },
+      [],
+      { from: CURRENT_POSITION, to: null },
+    ],
+  ])('%s', (_name, choice, slots, expected) => {
+    expect(reconcileChoice(choice, slots.map(slot))).toEqual(expected);
+  });
+
+  const T0 = 0;
+  const trip = startTrip(BERLIN, POTSDAM, 'Potsdam', 40, T0);
+  const paused = pauseTrip(trip, T0 + 1000);
+  const same = { from: CURRENT_POSITION, to: 'location1' };
+  const other = { from: CURRENT_POSITION, to: 'location2' };
+  const none = { from: CURRENT_POSITION, to: null };
+
+  it.each([
+    ['nothing while driving', trip, same, same, 'none'],
+    ['resumes a paused trip of the same choice', paused, same, same, 'resume'],
+    ['starts anew when the choice changed', paused, same, other, 'start'],
+    ['starts anew after a reset', null, null, same, 'start'],
+    ['starts anew after arriving', advanceTrip(trip, T0 + 3_600_000), same, same, 'start'],
+    ['nothing without a destination', null, null, none, 'none'],
+  ] as const)('Drive does %s', (_name, t, tripChoice, choice, action) => {
+    expect(driveAction(t, tripChoice, choice)).toBe(action);
   });
 });

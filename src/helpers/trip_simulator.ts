@@ -214,3 +214,44 @@ export function storedDestinations(store: PreferenceStore): StoredDestination[] 
   }
   return found;
 }
+
+/** The start "current position" in a trip choice; other starts and ends are slot prefixes. */
+export const CURRENT_POSITION = 'current';
+
+export interface TripChoice {
+  from: string;
+  to: string | null;
+}
+
+/** Keeps what still exists of a choice; a single stored alarm is the obvious destination. */
+export function reconcileChoice(
+  choice: TripChoice,
+  found: readonly StoredDestination[],
+): TripChoice {
+  const has = (key: string | null) => found.some((d) => d.prefix === key);
+  const only = found.length === 1 ? found[0]!.prefix : null;
+  return {
+    from: choice.from === CURRENT_POSITION || has(choice.from) ? choice.from : CURRENT_POSITION,
+    to: has(choice.to) ? choice.to : only,
+  };
+}
+
+export type DriveAction = 'resume' | 'start' | 'none';
+
+/** What "Drive" does: go on with a paused trip of the same choice, else start the chosen one. */
+export function driveAction(
+  trip: Trip | null,
+  tripChoice: TripChoice | null,
+  choice: TripChoice,
+): DriveAction {
+  if (trip?.status === 'driving') return 'none';
+  if (
+    trip?.status === 'paused' &&
+    tripChoice !== null &&
+    tripChoice.from === choice.from &&
+    tripChoice.to === choice.to
+  ) {
+    return 'resume';
+  }
+  return choice.to !== null ? 'start' : 'none';
+}
