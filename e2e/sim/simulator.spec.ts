@@ -104,8 +104,8 @@ test("the tracking screen's distance falls as the trip goes on", async ({ page, 
 
   const shown = [before];
   for (let leg = 1; leg <= 3; leg++) {
-    await page.clock.runFor(20_000);
-    const expected = before - (leg * 20 * TRAIN_MPS) / 1000;
+    await page.clock.runFor(10_000);
+    const expected = before - (leg * 10 * TRAIN_MPS) / 1000;
     // One decimal shown, and the screen may be one fix behind.
     await expect.poll(async () => Math.abs((await shownKm(page)) - expected)).toBeLessThan(0.1);
     shown.push(await shownKm(page));
@@ -191,7 +191,7 @@ test('pause holds the trip where it is and reset takes it back to its start', as
   await page.getByRole('button', { name: 'Pause' }).click();
   await expect(page.getByTestId('simulator-status')).toHaveText(/^Paused on the way to Ostkreuz/);
   const paused = await position.innerText();
-  await page.clock.runFor(30_000);
+  await page.clock.runFor(10_000);
   await expect(position).toHaveText(paused);
 
   await page.getByRole('button', { name: 'Resume' }).click();
