@@ -1,6 +1,7 @@
 // Exports the web build once per variant (dist/<variant>), in parallel, each with its own Metro
 // cache so that build-time settings of one variant never leak into another.
 const { spawn } = require('node:child_process');
+const crypto = require('node:crypto');
 const fs = require('node:fs');
 const os = require('node:os');
 const path = require('node:path');
@@ -16,7 +17,9 @@ const variants = wanted.length > 0 ? wanted : Object.keys(BUILD_VARIANTS);
 function exportVariant(name) {
   const settings = BUILD_VARIANTS[name];
   if (!settings) throw new Error(`unknown build variant "${name}"`);
-  const cacheDir = path.join(os.tmpdir(), `velmo-export-${name}`);
+  // Metro's cache does not key on inlined settings: one cache per distinct set of them.
+  const digest = crypto.createHash('sha256').update(JSON.stringify(settings)).digest('hex');
+  const cacheDir = path.join(os.tmpdir(), `velmo-export-${name}-${digest.slice(0, 12)}`);
   fs.mkdirSync(cacheDir, { recursive: true });
   const env = { ...process.env, ...settings, TMPDIR: cacheDir, CI: '1' };
   for (const key of Object.keys(env)) {
