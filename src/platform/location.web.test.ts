@@ -1,11 +1,12 @@
 import { browserLocationProvider } from './location.web';
 
 function fakeGeolocation(latitude: number) {
-  const getCurrentPosition = jest.fn((success: PositionCallback) =>
-    success({
-      coords: { latitude, longitude: 13.4, accuracy: 5 },
-      timestamp: Date.now(),
-    } as GeolocationPosition),
+  const getCurrentPosition = jest.fn(
+    (success: PositionCallback, _e?: unknown, _o?: PositionOptions) =>
+      success({
+        coords: { latitude, longitude: 13.4, accuracy: 5 },
+        timestamp: Date.now(),
+      } as GeolocationPosition),
   );
   Object.defineProperty(globalThis, 'navigator', {
     value: { geolocation: { getCurrentPosition, watchPosition: jest.fn(), clearWatch: jest.fn() } },
