@@ -13,6 +13,7 @@ import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-c
 
 import { DialogHostProvider } from './helpers/dialog_host';
 import { SimulatorBadge } from './helpers/simulator_badge';
+import { StorageFailureNotice } from './helpers/storage_failure_notice';
 import { ScreensReloadProvider } from './helpers/screens_reload';
 import { GlobalKey } from './helpers/store_keys';
 import { ads } from './platform/ads';
@@ -147,6 +148,7 @@ export function MyApp({ ctx: first, renewContext = sameServices }: MyAppProps) {
               </Root.Navigator>
             </NavigationContainer>
             <ArrivalWatcher />
+            <StorageFailureNotice />
           </DialogHostProvider>
           <SimulatorBadge />
         </ScreensReloadProvider>

@@ -1,3 +1,4 @@
+import { onPersistFailure } from '../platform/preference_store';
 import { fakeWorld, type FakeWorld } from '../test_support/fakes';
 import { SharedPrefManager } from './shared_preferences_manager';
 import { UPCOMING_SLOT_SUFFIXES } from './store_keys';
@@ -80,6 +81,44 @@ describe('saving an upcoming alarm', () => {
     expect(await prefs.saveLocationDetails(1, 1, 1, 'x', 'y', true)).toBe(-1);
     expect(store.getKeys().sort()).toEqual(before);
     expect(store.getKeys().some((k) => k.startsWith('location-1'))).toBe(false);
+  });
+});
+
+describe('a save the backend partly refuses', () => {
+  const settle = () => new Promise((r) => setTimeout(r, 0));
+
+  it.each([
+    [
+      'an upcoming alarm',
+      (prefs: SharedPrefManager) => prefs.saveLocationDetails(1, 2, 3, 'x', 'T', true),
+      'location1',
+    ],
+    [
+      'a favourite place',
+      (prefs: SharedPrefManager) => prefs.saveFavLocationDetails(1, 2, 3, 'T', 'x'),
+      'favLocation1',
+    ],
+  ])('leaves %s unoccupied in storage, never half-written', async (_what, save, prefix) => {
+    const { world, store, prefs } = await setup();
+    world.backend.refuseKey = (key) => key.endsWith('-destinationTitle');
+    const refused: string[] = [];
+    const unsubscribe = onPersistFailure((key) => refused.push(key));
+    await save(prefs);
+    await settle();
+    unsubscribe();
+    expect(store.getDouble(prefix + '-currentRadius')).toBe(1);
+    const fresh = await world.newContext().store();
+    expect(fresh.containsKey(prefix + '-currentRadius')).toBe(false);
+    expect(refused).toEqual([prefix + '-destinationTitle']);
+  });
+
+  it('persists the whole slot when nothing is refused', async () => {
+    const { world, prefs } = await setup();
+    await prefs.saveLocationDetails(1.5, 2, 3, '', 'T', false);
+    await settle();
+    const fresh = await world.newContext().store();
+    expect(fresh.getDouble('location1-currentRadius')).toBe(1.5);
+    expect(fresh.getString('location1-destinationNickName')).toBe('DESTINATION');
   });
 });
 

@@ -35,6 +35,37 @@ function firstFreeSlot(
   return -1;
 }
 
+function coordinateWrites(
+  store: PreferenceStore,
+  prefix: string,
+  latitude: Coordinate,
+  longitude: Coordinate,
+): Promise<boolean>[] {
+  const writes: Promise<boolean>[] = [];
+  if (latitude != null)
+    writes.push(store.setDouble(prefix + SlotKey.destinationLatitude, latitude));
+  if (longitude != null)
+    writes.push(store.setDouble(prefix + SlotKey.destinationLongitude, longitude));
+  return writes;
+}
+
+/**
+ * Writes a slot radius first and its other keys after it, as readers of this context expect,
+ * but persists the radius, which makes the slot occupied, only once all the others persisted:
+ * a refused write then leaves a free slot behind, never a half-written alarm.
+ */
+function writeSlot(
+  store: PreferenceStore,
+  radiusKey: string,
+  radius: number,
+  rest: () => Promise<boolean>[],
+): void {
+  let release: (go: boolean) => void = () => {};
+  const persistAfter = new Promise<boolean>((resolve) => (release = resolve));
+  void store.setDouble(radiusKey, radius, { persistAfter });
+  void Promise.all(rest()).then((done) => release(done.every(Boolean)));
+}
+
 /** Finds, counts, saves and removes the upcoming and favourite slots. Holds no state of its own. */
 export class SharedPrefManager {
   constructor(private readonly ctx: ExecutionContext) {}
@@ -72,15 +103,15 @@ export class SharedPrefManager {
     const slot = this.findAvailableSlot(store, this.findLocationCount(store));
     if (slot === -1) return -1;
     const p = upcomingPrefix(slot);
-    void store.setDouble(p + SlotKey.currentRadius, currentRadius);
-    void store.setString(p + SlotKey.destinationTitle, destinationTitle);
-    void store.setString(
-      p + SlotKey.destinationNickName,
-      nickName === '' ? DEFAULT_NICKNAME : nickName,
-    );
-    if (latitude != null) void store.setDouble(p + SlotKey.destinationLatitude, latitude);
-    if (longitude != null) void store.setDouble(p + SlotKey.destinationLongitude, longitude);
-    if (isComingFromFav) void store.setBool(p + SlotKey.isAddedToFav, true);
+    writeSlot(store, p + SlotKey.currentRadius, currentRadius, () => [
+      store.setString(p + SlotKey.destinationTitle, destinationTitle),
+      store.setString(
+        p + SlotKey.destinationNickName,
+        nickName === '' ? DEFAULT_NICKNAME : nickName,
+      ),
+      ...coordinateWrites(store, p, latitude, longitude),
+      ...(isComingFromFav ? [store.setBool(p + SlotKey.isAddedToFav, true)] : []),
+    ]);
     return slot;
   }
 
@@ -96,11 +127,11 @@ export class SharedPrefManager {
     const slot = this.findFavAvailableSlot(store, this.findFavLocationCount(store));
     if (slot === -1) return -1;
     const p = favouritePrefix(slot);
-    void store.setDouble(p + SlotKey.currentRadius, currentRadius);
-    void store.setString(p + SlotKey.destinationTitle, destinationTitle);
-    void store.setString(p + SlotKey.nickName, nickName);
-    if (latitude != null) void store.setDouble(p + SlotKey.destinationLatitude, latitude);
-    if (longitude != null) void store.setDouble(p + SlotKey.destinationLongitude, longitude);
+    writeSlot(store, p + SlotKey.currentRadius, currentRadius, () => [
+      store.setString(p + SlotKey.destinationTitle, destinationTitle),
+      store.setString(p + SlotKey.nickName, nickName),
+      ...coordinateWrites(store, p, latitude, longitude),
+    ]);
     return slot;
   }
 

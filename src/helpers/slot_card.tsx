@@ -42,8 +42,13 @@ export function SlotCardTexts({
 }) {
   return (
     <View style={styles.texts}>
-      <Text style={styles.nickName}>{nickName}</Text>
-      <Text style={styles.line}>{title}</Text>
+      {/* A pasted essay as a name must not push the card's buttons off the screen. */}
+      <Text style={styles.nickName} numberOfLines={2}>
+        {nickName}
+      </Text>
+      <Text style={styles.line} numberOfLines={3}>
+        {title}
+      </Text>
       <Text style={styles.line}>
         <Text style={styles.bold}>Radius: </Text>
         {radiusText(radius)}

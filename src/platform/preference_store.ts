@@ -22,7 +22,7 @@ export interface PreferenceStore {
   getKeys(): string[];
   /** Each write changes the snapshot at once; the promise tells whether persisting succeeded. */
   setString(key: string, v: string): Promise<boolean>;
-  setDouble(key: string, v: number): Promise<boolean>;
+  setDouble(key: string, v: number, options?: WriteOptions): Promise<boolean>;
   setInt(key: string, v: number): Promise<boolean>;
   setBool(key: string, v: boolean): Promise<boolean>;
   setStringList(key: string, v: readonly string[]): Promise<boolean>;
@@ -70,6 +70,19 @@ export function encodeStoredValue(v: StoredValue): string {
   return JSON.stringify({ type: v.type, value: v.value });
 }
 
+export interface WriteOptions {
+  /** Persist only once this settles true; false leaves the key in the snapshot only. */
+  persistAfter?: Promise<boolean>;
+}
+
+const persistFailureListeners = new Set<(key: string) => void>();
+
+/** Tells about every write or removal the backend refused (a full disk, a quota), in any context. */
+export function onPersistFailure(listener: (key: string) => void): () => void {
+  persistFailureListeners.add(listener);
+  return () => void persistFailureListeners.delete(listener);
+}
+
 class SnapshotPreferenceStore implements PreferenceStore {
   /** Persistence of one key waits for the previous persistence of the same key, so order holds. */
   private readonly pending = new Map<string, Promise<boolean>>();
@@ -112,8 +125,8 @@ class SnapshotPreferenceStore implements PreferenceStore {
   setString(key: string, v: string) {
     return this.write(key, { type: 'string', value: v });
   }
-  setDouble(key: string, v: number) {
-    return this.write(key, { type: 'double', value: v });
+  setDouble(key: string, v: number, options?: WriteOptions) {
+    return this.write(key, { type: 'double', value: v }, options);
   }
   setInt(key: string, v: number) {
     return this.write(key, { type: 'int', value: Math.trunc(v) });
@@ -129,22 +142,33 @@ class SnapshotPreferenceStore implements PreferenceStore {
     return this.persist(key, () => this.backend.removeItem(STORE_KEY_PREFIX + key));
   }
 
-  private write(key: string, v: StoredValue) {
+  private write(key: string, v: StoredValue, options: WriteOptions = {}) {
     this.values.set(key, v);
     const encoded = encodeStoredValue(v);
-    return this.persist(key, () => this.backend.setItem(STORE_KEY_PREFIX + key, encoded));
+    return this.persist(
+      key,
+      () => this.backend.setItem(STORE_KEY_PREFIX + key, encoded),
+      options.persistAfter,
+    );
   }
 
-  private persist(key: string, op: () => Promise<void>): Promise<boolean> {
+  private persist(
+    key: string,
+    op: () => Promise<void>,
+    after: Promise<boolean> = Promise.resolve(true),
+  ): Promise<boolean> {
     const previous = this.pending.get(key) ?? Promise.resolve(true);
-    const next = previous.then(() =>
-      op().then(
-        () => true,
-        (error: unknown) => {
-          console.warn(`store: persisting "${key}" failed`, error);
-          return false;
-        },
-      ),
+    const next = Promise.all([previous, after]).then(([, go]) =>
+      go
+        ? op().then(
+            () => true,
+            (error: unknown) => {
+              console.warn(`store: persisting "${key}" failed`, error);
+              for (const listener of persistFailureListeners) listener(key);
+              return false;
+            },
+          )
+        : false,
     );
     this.pending.set(key, next);
     void next.then(() => {

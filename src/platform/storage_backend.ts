@@ -20,6 +20,8 @@ export class MemoryStorageBackend implements StorageBackend {
   readonly data = new Map<string, string>();
   /** When set, every write and removal rejects with this error (a full disk, a quota). */
   failWrites: Error | null = null;
+  /** When set, writes of the keys it picks reject. */
+  refuseKey: ((key: string) => boolean) | null = null;
 
   async getAllKeys(): Promise<string[]> {
     return [...this.data.keys()];
@@ -29,6 +31,7 @@ export class MemoryStorageBackend implements StorageBackend {
   }
   async setItem(key: string, value: string): Promise<void> {
     if (this.failWrites) throw this.failWrites;
+    if (this.refuseKey?.(key)) throw new Error(`quota exceeded writing ${key}`);
     this.data.set(key, value);
   }
   async removeItem(key: string): Promise<void> {
