@@ -2,18 +2,9 @@ import type { ExecutionContext } from '../platform/execution_context';
 import type { PositionFix } from '../platform/location_types';
 import { AlarmHelper } from './alarm_helper';
 import { GeoPoint, distanceBetween } from './geo_point';
+import { WEEKDAYS } from './repeat_days';
 import { SharedPrefManager } from './shared_preferences_manager';
 import { SlotKey, upcomingPrefix } from './store_keys';
-
-const WEEKDAYS = [
-  'Monday',
-  'Tuesday',
-  'Wednesday',
-  'Thursday',
-  'Friday',
-  'Saturday',
-  'Sunday',
-] as const;
 
 /** A reached repeating alarm re-arms only once the position is this much beyond its radius. */
 const REARM_MARGIN_KM = 1;
