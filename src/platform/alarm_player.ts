@@ -2,6 +2,7 @@ import type { AudioPlayer as Sound } from 'expo-audio';
 import { AppState, Platform, Vibration } from 'react-native';
 
 import { BUILT_IN_TONE_PATH, type AlarmPlayer, type AlarmSettings } from './alarm_player_types';
+import { RingListeners } from './ring_listeners';
 import { tonePlayback } from './files';
 
 // Loaded at the first alarm, not at start-up: the app's start and the unit tests need neither.
@@ -75,7 +76,7 @@ class Ringing {
  */
 class PhoneAlarmPlayer implements AlarmPlayer {
   private readonly ringing = new Map<number, Ringing>();
-  private readonly listeners = new Set<(id: number) => void>();
+  private readonly ringListeners = new RingListeners();
   private readonly latestSet = new Map<number, number>();
   private setCount = 0;
   private ready: Promise<void> | null = null;
@@ -146,14 +147,7 @@ class PhoneAlarmPlayer implements AlarmPlayer {
     if (ringing.stopsAt !== null) {
       ringing.autoStop = setTimeout(() => void this.stop(settings.id), settings.autoStopAfterMs);
     }
-    for (const listener of [...this.listeners]) {
-      try {
-        listener(settings.id);
-      } catch (error) {
-        // A listener's fault must not undo an alarm that already rings.
-        console.warn('alarm: a ring listener failed', error);
-      }
-    }
+    this.ringListeners.notify(settings.id);
     return true;
   }
 
@@ -173,8 +167,7 @@ class PhoneAlarmPlayer implements AlarmPlayer {
   }
 
   onRing(listener: (id: number) => void): () => void {
-    this.listeners.add(listener);
-    return () => void this.listeners.delete(listener);
+    return this.ringListeners.add(listener);
   }
 
   private startSound(ringing: Ringing, source: ToneSource): void {

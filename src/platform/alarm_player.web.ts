@@ -1,6 +1,7 @@
 import { Asset } from 'expo-asset';
 
 import { BUILT_IN_TONE_PATH, type AlarmPlayer, type AlarmSettings } from './alarm_player_types';
+import { RingListeners } from './ring_listeners';
 import { tonePlayback } from './files';
 
 const FADE_STEP_MS = 50;
@@ -71,7 +72,7 @@ class Ringing {
 /** Plays the alarm in the page: a looping <audio> element, vibration and a notification. */
 class BrowserAlarmPlayer implements AlarmPlayer {
   private readonly ringing = new Map<number, Ringing>();
-  private readonly listeners = new Set<(id: number) => void>();
+  private readonly ringListeners = new RingListeners();
   private readonly latestSet = new Map<number, number>();
   private setCount = 0;
   private initialised = false;
@@ -114,14 +115,7 @@ class BrowserAlarmPlayer implements AlarmPlayer {
     if (settings.autoStopAfterMs !== undefined) {
       ringing.timers.push(setTimeout(() => void this.stop(settings.id), settings.autoStopAfterMs));
     }
-    for (const listener of [...this.listeners]) {
-      try {
-        listener(settings.id);
-      } catch (error) {
-        // A listener's fault must not undo an alarm that already rings.
-        console.warn('alarm: a ring listener failed', error);
-      }
-    }
+    this.ringListeners.notify(settings.id);
     return true;
   }
 
@@ -138,8 +132,7 @@ class BrowserAlarmPlayer implements AlarmPlayer {
   }
 
   onRing(listener: (id: number) => void): () => void {
-    this.listeners.add(listener);
-    return () => void this.listeners.delete(listener);
+    return this.ringListeners.add(listener);
   }
 
   private startSound(ringing: Ringing, uri: string): void {
