@@ -88,7 +88,7 @@ export async function touchHold(page: Page, at: { x: number; y: number }, holdMs
 export async function drag(page: Page, from: { x: number; y: number }, dx: number, dy: number) {
   await page.mouse.move(from.x, from.y);
   await page.mouse.down();
-  await page.mouse.move(from.x + dx, from.y + dy, { steps: 12 });
+  await page.mouse.move(from.x + dx, from.y + dy, { steps: 6 });
   await page.mouse.up();
 }
 

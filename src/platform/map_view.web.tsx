@@ -1,10 +1,37 @@
-import { Suspense, lazy, useEffect, useMemo, useRef } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { Component, Suspense, lazy, useEffect, useMemo, useRef, type ReactNode } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { MapController, MapViewModule, MapViewProps } from './map_view_types';
 
 // The map library is large; it loads in its own chunk only when a map screen opens.
-const MapLibreMapView = lazy(() => import('./map_view_maplibre.web'));
+const loadMapLibre = () => import('./map_view_maplibre.web');
+let MapLibreMapView = lazy(loadMapLibre);
+
+/** A chunk that failed to load (the connection dropped) says so and offers another try. */
+class MapLoadBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+
+  private retry = () => {
+    MapLibreMapView = lazy(loadMapLibre);
+    this.setState({ failed: false });
+  };
+
+  override render() {
+    if (!this.state.failed) return this.props.children;
+    return (
+      <View style={styles.loading}>
+        <Text style={styles.failed}>The map could not be loaded.</Text>
+        <Pressable accessibilityRole="button" onPress={this.retry} style={styles.retry}>
+          <Text style={styles.retryLabel}>Try again</Text>
+        </Pressable>
+      </View>
+    );
+  }
+}
 
 type Pending = { kind: 'target' | 'camera'; run: (c: MapController) => void } | null;
 
@@ -61,9 +88,11 @@ export function MapView(props: MapViewProps) {
     onMapCreated?.(controller);
   }, [controller, onMapCreated]);
   return (
-    <Suspense fallback={<Loading style={props.style} testID={props.testID} />}>
-      <MapLibreMapView {...props} onMapCreated={attach} />
-    </Suspense>
+    <MapLoadBoundary>
+      <Suspense fallback={<Loading style={props.style} testID={props.testID} />}>
+        <MapLibreMapView {...props} onMapCreated={attach} />
+      </Suspense>
+    </MapLoadBoundary>
   );
 }
 
@@ -71,4 +100,14 @@ export default { MapView } satisfies MapViewModule;
 
 const styles = StyleSheet.create({
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#f2efe9' },
+  failed: { fontSize: 16, color: '#212121', marginBottom: 12 },
+  retry: {
+    minHeight: 48,
+    paddingHorizontal: 20,
+    borderRadius: 8,
+    backgroundColor: '#000000',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  retryLabel: { color: '#FFFFFF', fontSize: 16, fontWeight: 'bold' },
 });

@@ -117,8 +117,8 @@ export const OFFLINE_PALETTES: Record<
   { water: string; land: string; border: string; grid: number }
 > = {
   normal: { water: '#aad3df', land: '#f2efe9', border: '#9e9cab', grid: 0.35 },
-  satellite: { water: '#0b2942', land: '#3d5a2a', border: '#3d5a2a', grid: 0.15 },
-  hybrid: { water: '#0b2942', land: '#3d5a2a', border: '#f5f0b8', grid: 0.2 },
+  satellite: { water: '#0b2942', land: '#3d5a2a', border: '#3d5a2a', grid: 0.3 },
+  hybrid: { water: '#0b2942', land: '#3d5a2a', border: '#f5f0b8', grid: 0.35 },
 };
 
 export const OFFLINE_WORLD_URL = '/maplibre/world.json';
