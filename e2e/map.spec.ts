@@ -1,3 +1,5 @@
+import type { Page } from '@playwright/test';
+
 import { BERLIN, expect, readStored, storedValue, test } from './fixtures';
 import {
   camera,
@@ -323,5 +325,49 @@ test.describe('"Add"', () => {
     await page.getByRole('button', { name: 'Back', exact: true }).click();
     await expect(page.getByText('Add new Location')).toBeVisible();
     await expect(map(page)).toHaveCount(0);
+  });
+});
+
+test.describe('favourites road', () => {
+  async function openFavouriteMap(page: Page, openApp: () => Promise<void>) {
+    await openMapQuietly(page, openApp, BERLIN);
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await page.getByText('My Places').click();
+    await page.getByRole('button', { name: 'Add', exact: true }).click();
+    await expect(map(page)).toHaveAttribute('data-loaded', 'true');
+    const centre = await mapCentre(page);
+    // At the own position: no distance test on this road.
+    await page.mouse.click(centre.x, centre.y, { button: 'right' });
+    await expect(page.getByLabel('too long? Search here')).not.toHaveValue('');
+    await page.getByRole('button', { name: 'Add', exact: true }).click();
+    return page.getByLabel('Save with a name to identify ?');
+  }
+
+  for (const [how, typed, stored] of [
+    ['"No, Proceed"', null, 'MY PLACE'],
+    ['"Submit" with a typed name, kept untrimmed', '  Home  ', '  Home  '],
+  ] as const) {
+    test(`${how} stores the place`, async ({ page, openApp }) => {
+      const field = await openFavouriteMap(page, openApp);
+      await expect(field).toBeVisible();
+      await page.getByRole('button', { name: 'Submit' }).click();
+      await expect(field).toBeVisible();
+      if (typed === null) {
+        await page.getByRole('button', { name: 'No, Proceed' }).click();
+      } else {
+        await field.fill(typed);
+        await page.getByRole('button', { name: 'Submit' }).click();
+      }
+      await expect(page.getByText('Radius: 1.0 km')).toBeVisible();
+      await expect.poll(() => readStored(page, 'favLocation1-nickName')).toBe(stored);
+    });
+  }
+
+  test('a tap outside the nickname pop-up stays on the map', async ({ page, openApp }) => {
+    const field = await openFavouriteMap(page, openApp);
+    await page.mouse.click(20, 150);
+    await expect(field).toHaveCount(0);
+    await expect(map(page)).toBeVisible();
+    expect(await readStored(page, 'favLocation1-nickName')).toBeNull();
   });
 });
