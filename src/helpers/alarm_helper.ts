@@ -10,7 +10,8 @@ export const ARRIVAL_NOTIFICATION_TITLE = 'Destination approaching';
 export const ARRIVAL_NOTIFICATION_BODY = 'Tap to stop';
 export const DEFAULT_AUTO_OFF_MIN = 2;
 
-let alarmTonePath: string | undefined;
+/** The audio path chosen by the last `getAlarmTone` in this runtime; no value before the first. */
+export let alarmTonePath: string | undefined;
 
 /** The tone chosen by the last `getAlarmTone` in this runtime; undefined before the first. */
 export function getAlarmTonePath(): string | undefined {

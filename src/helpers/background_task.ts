@@ -1,4 +1,4 @@
-import type { ExecutionContext } from '../platform/execution_context';
+import { createExecutionContext, type ExecutionContext } from '../platform/execution_context';
 import type {
   IosServiceInstance,
   MonitorHandle,
@@ -90,7 +90,10 @@ export function initializeService(ctx: ExecutionContext): Promise<boolean> {
 }
 
 /** The entry point the host runs in each new monitor context. */
-export function onStart(service: AnyServiceInstance, ctx: ExecutionContext): MonitorHandle {
+export function onStart(
+  service: AnyServiceInstance,
+  ctx: ExecutionContext = createExecutionContext(),
+): MonitorHandle {
   console.debug('monitor: started');
   const state = createMonitorState();
   if (isAndroidKind(service)) {
