@@ -1,7 +1,8 @@
 import type { ExpoConfig } from 'expo/config';
 
-// The advertising service's public test app id; a release build sets its own through the environment.
+// The advertising service's public test app ids; a release build sets its own through the environment.
 const ADMOB_TEST_ANDROID_APP_ID = 'ca-app-pub-3940256099942544~3347511713';
+const ADMOB_TEST_IOS_APP_ID = 'ca-app-pub-3940256099942544~1458002511';
 
 const config: ExpoConfig = {
   name: 'Velmo',
@@ -45,7 +46,10 @@ const config: ExpoConfig = {
     ['expo-audio', { recordAudioAndroid: false }],
     [
       'react-native-google-mobile-ads',
-      { androidAppId: process.env.ADMOB_ANDROID_APP_ID ?? ADMOB_TEST_ANDROID_APP_ID },
+      {
+        androidAppId: process.env.ADMOB_ANDROID_APP_ID ?? ADMOB_TEST_ANDROID_APP_ID,
+        iosAppId: process.env.ADMOB_IOS_APP_ID ?? ADMOB_TEST_IOS_APP_ID,
+      },
     ],
   ],
 };
