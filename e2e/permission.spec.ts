@@ -9,7 +9,9 @@ async function addNewLocation(page: Page) {
 }
 
 const waitingPage = (page: Page) => page.getByText('Fetching your current location');
-const mapButtons = (page: Page) => page.getByRole('button', { name: 'Add', exact: true });
+// The map opens under its hint pop-up, which hides the screen from role queries.
+const mapButtons = (page: Page) =>
+  page.getByRole('button', { name: 'Add', exact: true, includeHidden: true });
 
 test.describe('permission screen', () => {
   test('with no stored position it explains first, then "Allow" fetches, stores and opens the map', async ({

@@ -44,10 +44,37 @@ interface Snack {
 
 const DialogContext = createContext<DialogApi | null>(null);
 
+/**
+ * The dialog layer for one screen: what the screen opened closes when the screen goes away
+ * (browser back, a replaced route), so no pop-up outlives the screen it belongs to.
+ */
 export function useDialogs(): DialogApi {
   const api = useContext(DialogContext);
   if (!api) throw new Error('useDialogs outside DialogHostProvider');
-  return api;
+  const opened = useRef(new Set<DialogHandle>());
+  useEffect(() => {
+    const handles = opened.current;
+    return () => {
+      for (const handle of handles) handle.close();
+      handles.clear();
+    };
+  }, []);
+  return useMemo<DialogApi>(
+    () => ({
+      show(render, options) {
+        const handle = api.show(render, options);
+        opened.current.add(handle);
+        return {
+          close() {
+            opened.current.delete(handle);
+            handle.close();
+          },
+        };
+      },
+      snack: (lines, options) => api.snack(lines, options),
+    }),
+    [api],
+  );
 }
 
 const DEFAULT_SNACK_MS = 4000;
@@ -102,7 +129,14 @@ export function DialogHostProvider({ children }: { children: ReactNode }) {
   return (
     <DialogContext.Provider value={api}>
       <View style={styles.fill}>
-        {children}
+        {/* While a dialog is open, screen readers and role queries see only the dialog. */}
+        <View
+          style={styles.fill}
+          aria-hidden={dialogs.length > 0}
+          importantForAccessibility={dialogs.length > 0 ? 'no-hide-descendants' : 'auto'}
+        >
+          {children}
+        </View>
         {dialogs.map((d) => (
           <View key={d.id} style={StyleSheet.absoluteFill}>
             <Pressable

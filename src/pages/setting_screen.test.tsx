@@ -168,7 +168,8 @@ describe('SettingsPage', () => {
     fireEvent.press(screen.getByText('Select alarm tone'));
     await act(() => flushPromises(10));
     expect(screen.getByText('Please select an MP3 file.')).toBeTruthy();
-    expect(screen.getByText('Select alarm tone')).toBeTruthy();
+    // The screen behind the notice is hidden from assistive technology while it is open.
+    expect(screen.getByText('Select alarm tone', { includeHiddenElements: true })).toBeTruthy();
   });
 
   it('"Back" opens a new home shell on the "Add new" tab without saving or keeping the pick', async () => {
