@@ -373,3 +373,16 @@ describe('dates and days', () => {
     expect(isoWeekday(date)).toBe(day);
   });
 });
+
+describe('when the pass completes', () => {
+  it('has already taken a rung one-time slot out of the snapshot', async () => {
+    const world = fakeWorld();
+    const ctx = world.newContext();
+    const store = await ctx.store();
+    await store.setDouble('location1-currentRadius', 1);
+    world.location.position = { latitude: 0, longitude: 0 };
+    await new Calculator(ctx).printLocationDetails();
+    expect(store.containsKey('location1-currentRadius')).toBe(false);
+    expect(store.getBool('alarmTriggered')).toBe(true);
+  });
+});

@@ -141,15 +141,17 @@ export class Calculator {
    */
   private async removeRungSlots(raised: readonly RaisedAlarm[]): Promise<void> {
     if (raised.length === 0) return;
-    const removal = Promise.all(raised.map((r) => r.accepted)).then((outcomes) => {
-      raised.forEach(({ slot }, i) => {
-        if (outcomes[i]) {
-          void this.prefs.removeLocationDetails(upcomingPrefix(slot));
-        } else {
+    // The removals are issued (the snapshot changes) before the pass completes; their
+    // persistence is not waited for.
+    const removal = Promise.all(raised.map((r) => r.accepted)).then((outcomes) =>
+      Promise.all(
+        raised.map(({ slot }, i) => {
+          if (outcomes[i]) return this.prefs.removeLocationDetails(upcomingPrefix(slot));
           console.warn(`pass: keeping ${upcomingPrefix(slot)}, its alarm did not ring`);
-        }
-      });
-    });
+          return undefined;
+        }),
+      ),
+    );
     let timer: ReturnType<typeof setTimeout> | undefined;
     const patience = new Promise<void>((resolve) => {
       timer = setTimeout(resolve, ALARM_ANSWER_WAIT_MS);
