@@ -31,16 +31,12 @@ export default defineConfig<AppOptions>({
     },
     trace: 'off',
   },
-  // Specs under e2e/places/ run against the build wired to the place service double, specs
-  // under e2e/sim/ against the build with the trip simulator; every other spec against the
+  // Tests under e2e/places/ run against the build wired to the place service double, tests
+  // under e2e/sim/ against the build with the trip simulator; every other test against the
   // build a fresh clone ships.
   projects: [
     { name: 'default', testIgnore: ['places/**', 'sim/**'] },
-    {
-      name: 'places',
-      testMatch: 'places/**/*.spec.ts',
-      use: { variant: 'places' },
-    },
-    { name: 'sim', testMatch: 'sim/**/*.spec.ts', use: { variant: 'sim' } },
+    { name: 'places', testDir: './e2e/places', use: { variant: 'places' } },
+    { name: 'sim', testDir: './e2e/sim', use: { variant: 'sim' } },
   ],
 });

@@ -4,7 +4,7 @@ import data from './gazetteer_data.json';
 import { createWebServiceGeocoder } from './geocoder_web_service';
 import { createPlacesClient, fetchServiceJson, type FetchLike } from './places';
 
-const KEY = 'AIzaSecretKey-0123456789abcdefghijklmno';
+const KEY = 'test-place-key-0123456789abcdefghijklmno';
 const config = { baseUrl: 'https://places.test/maps/api', apiKey: KEY };
 
 function answering(body: string) {
