@@ -247,6 +247,24 @@ test.describe('back', () => {
     expect(await closeCalls()).toBe(0);
   });
 
+  for (const screenName of ['Settings', 'My Places']) {
+    test(`on a home shell that "Back" of ${screenName} opened leaves the app`, async ({
+      page,
+      openApp,
+    }) => {
+      const closeCalls = await recordWindowClose(page);
+      await openApp();
+      await page.getByRole('button', { name: screenName }).click();
+      await page
+        .getByRole('button', { name: 'Back', exact: true })
+        .filter({ visible: true })
+        .click();
+      await expect(page.getByRole('button', { name: 'Add new Location' })).toBeVisible();
+      await page.goBack();
+      await expect.poll(() => closeCalls()).toBe(1);
+    });
+  }
+
   test('a reload on any address lands on the home shell', async ({ page, openApp }) => {
     await openApp('settings-page');
     await expect(page.getByRole('button', { name: 'Add new Location' })).toBeVisible();

@@ -132,7 +132,7 @@ export function ArrivalWatcher() {
 type Props = StackScreenProps<InnerRoutes, 'HomeFinal'>;
 
 /** The home shell: the "Add new" tab and the upcoming list in a swipeable pager. */
-export function HomeFinal({ route }: Props) {
+export function HomeFinal({ route, navigation }: Props) {
   const initialIndex = route.params?.initialIndex === 1 ? 1 : 0;
   const ctx = useExecutionContext();
   const dialogs = useDialogs();
@@ -155,6 +155,18 @@ export function HomeFinal({ route }: Props) {
     };
     _checkAlarmTriggered().catch(warn('checking for a raised alarm'));
   }, []);
+
+  // A shell opened over another one (by "Back" of a pushed screen) is left, not popped, by back.
+  useEffect(
+    () =>
+      navigation.addListener('beforeRemove', (e) => {
+        const { type } = e.data.action;
+        if (type !== 'GO_BACK' && type !== 'POP') return;
+        e.preventDefault();
+        appExit.exitApp();
+      }),
+    [navigation],
+  );
 
   const onLayout = (e: LayoutChangeEvent) => {
     const width = e.nativeEvent.layout.width;
