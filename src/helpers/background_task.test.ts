@@ -198,6 +198,36 @@ describe('the monitor', () => {
     expect(host.view().stats).toMatchObject({ ticks: 4, ticksSkipped: 2, passesOverlapped: 0 });
   });
 
+  const later5s = () => new Promise<void>((resolve) => setTimeout(resolve, 5_000));
+  it.each([
+    ['"stopService"', 'its position', (screens: ExecutionContext) => stopService(screens)],
+    ['a restart', 'its position', (screens: ExecutionContext) => void restartService(screens)],
+    ['"stopService"', 'the alarm player', (screens: ExecutionContext) => stopService(screens)],
+  ])('after %s, a pass still waiting for %s does not ring', async (_what, slow, stop) => {
+    const { world, screens } = hostedWorld();
+    seedSlot(world, 1, HERE);
+    if (slow === 'its position') {
+      jest.spyOn(world.location, 'getCurrentPosition').mockImplementation(async () => {
+        world.location.requests++;
+        await later5s();
+        return HERE as PositionFix;
+      });
+    } else {
+      jest.spyOn(world.alarmPlayer, 'init').mockImplementation(later5s);
+    }
+    await startService(screens);
+    await advance(10_000);
+    expect(world.location.requests).toBe(1);
+    stop(screens);
+    await advance(5_000);
+    await flushPromises(20);
+    expect(world.alarmPlayer.sets).toHaveLength(0);
+    const later = await persisted(world);
+    expect(later.containsKey('alarmTriggered')).toBe(false);
+    expect(later.containsKey('location1-currentRadius')).toBe(true);
+    if (slow === 'its position') expect(later.containsKey('location1-distance')).toBe(false);
+  });
+
   it('keeps ticking after a pass whose position request failed', async () => {
     const { world, host, screens } = hostedWorld();
     seedSlot(world, 1, HERE);

@@ -1,4 +1,5 @@
 import { createExecutionContext, type ExecutionContext } from '../platform/execution_context';
+import type { LocationProvider } from '../platform/location_types';
 import type {
   IosServiceInstance,
   MonitorHandle,
@@ -110,6 +111,44 @@ export function onStart(
   return { tick, lastTickAt: () => state.lastTickAt, stop: () => stopMonitor(service, state) };
 }
 
+/** Ends a pass whose monitor stopped while the pass waited. */
+class MonitorEnded extends Error {
+  constructor() {
+    super('the monitor stopped during the pass');
+  }
+}
+
+/**
+ * The monitor's context as its pass sees it: once the monitor has stopped, a position that
+ * arrives late ends the pass and an alarm not yet set is refused, so a stopped monitor neither
+ * rings nor writes.
+ */
+function passContext(ctx: ExecutionContext, state: MonitorState): ExecutionContext {
+  const { location, alarmPlayer } = ctx;
+  const liveLocation: LocationProvider = {
+    requestPermission: () => location.requestPermission(),
+    getLocation: () => location.getLocation(),
+    onPositionChanged: (listener) => location.onPositionChanged(listener),
+    async getCurrentPosition() {
+      const fix = await location.getCurrentPosition();
+      if (state.stopped) throw new MonitorEnded();
+      return fix;
+    },
+  };
+  return {
+    store: () => ctx.store(),
+    location: liveLocation,
+    serviceHost: ctx.serviceHost,
+    alarmPlayer: {
+      init: () => alarmPlayer.init(),
+      set: (settings) => (state.stopped ? Promise.resolve(false) : alarmPlayer.set(settings)),
+      stop: (id) => alarmPlayer.stop(id),
+      isRinging: (id) => alarmPlayer.isRinging(id),
+      onRing: (listener) => alarmPlayer.onRing(listener),
+    },
+  };
+}
+
 /** The hook an iOS host calls when it wakes the app in the background. */
 export function onIosBackground(_service: IosServiceInstance): boolean {
   console.debug('monitor: iOS background wake');
@@ -151,9 +190,10 @@ export async function monitorTick(
   if (state.passesInFlight > 1) state.passesOverlapped++;
   report();
   try {
-    await new Calculator(ctx).printLocationDetails();
+    await new Calculator(passContext(ctx, state)).printLocationDetails();
     state.passes++;
   } catch (error) {
+    if (error instanceof MonitorEnded) return;
     state.passesFailed++;
     throw error;
   } finally {
