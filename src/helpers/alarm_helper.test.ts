@@ -76,6 +76,15 @@ describe('triggerAlarm', () => {
     expect((await ctx.store()).getBool('alarmTriggered')).toBe(false);
   });
 
+  it('counts a player that answers nothing as having taken the alarm: only false is a refusal', async () => {
+    const world = fakeWorld();
+    // A player written loosely (no answer from set) still rang.
+    jest.spyOn(world.alarmPlayer, 'set').mockResolvedValue(undefined as unknown as boolean);
+    const ctx = world.newContext();
+    await expect(new AlarmHelper(ctx).triggerAlarm()).resolves.toBe(true);
+    expect((await ctx.store()).getBool('alarmTriggered')).toBe(true);
+  });
+
   it('sets the same id for two destinations reached together, so one alarm rings', async () => {
     const world = fakeWorld();
     const ctx = world.newContext();

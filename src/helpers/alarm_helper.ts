@@ -66,8 +66,9 @@ export class AlarmHelper {
       now,
       autoStopAfterMs(store),
     );
-    const accepted = await player.set(settings);
-    if (!accepted) {
+    // Only an explicit no is a refusal: a player that answers nothing has still rung.
+    const accepted: boolean | undefined = await player.set(settings);
+    if (accepted === false) {
       console.warn('alarm: the player refused the arrival alarm');
       return false;
     }
