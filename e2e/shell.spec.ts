@@ -228,6 +228,26 @@ test('an alarm that starts ringing while the app is open shows the pop-up, and "
   expect(await readStored(page, 'location1-currentRadius')).toBeNull();
 });
 
+test('a tap outside the pop-up of an alarm that rang while the app was open lets the monitor watch again', async ({
+  page,
+  openApp,
+}) => {
+  await page.clock.install();
+  // Slot 2 lies far away: the monitor still has it to watch after slot 1 has rung.
+  await seedStore(page, {
+    ...upcomingSlot(1, BERLIN, 1),
+    ...upcomingSlot(2, { latitude: 48.137, longitude: 11.575 }, 1),
+  });
+  await openApp();
+  await expect.poll(() => monitorRunning(page)).toBe(true);
+
+  await page.clock.runFor(11_000);
+  await expect(page.getByRole('alert').getByText('Arrived')).toBeVisible();
+  await page.getByTestId('dialog-backdrop').click({ position: { x: 10, y: 10 } });
+  await expect(page.getByText('Arrived')).toHaveCount(0);
+  await expect.poll(() => monitorRunning(page)).toBe(true);
+});
+
 test.describe('back', () => {
   test('on the first page leaves the app', async ({ page, openApp }) => {
     const closeCalls = await recordWindowClose(page);

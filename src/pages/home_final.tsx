@@ -37,6 +37,8 @@ interface ArrivalDeps {
   dialogs: DialogApi;
   /** Runs once the pop-up has been answered, so the screens read the store afresh. */
   onAnswered: () => void;
+  /** Nothing else starts the stopped monitor again, so a tap outside the pop-up must. */
+  startOnDismiss?: boolean;
 }
 
 /** Takes the raised alarm off the monitor's hands, then asks the user to silence it. */
@@ -47,12 +49,16 @@ async function acknowledgeArrival(deps: ArrivalDeps): Promise<void> {
   showArrivedPopUp(deps);
 }
 
-export function showArrivedPopUp({ ctx, dialogs, onAnswered }: ArrivalDeps): void {
+export function showArrivedPopUp({
+  ctx,
+  dialogs,
+  onAnswered,
+  startOnDismiss = false,
+}: ArrivalDeps): void {
   if (arrivalPopUpOpen) return;
   arrivalPopUpOpen = true;
 
-  const answer = async (close: () => void, closeApp: boolean) => {
-    arrivalPopUpOpen = false;
+  const restartMonitor = async () => {
     // The monitor may have written its flag after ours; the new monitor must read it cleared.
     try {
       await (await ctx.store()).setBool(GlobalKey.alarmTriggered, false);
@@ -60,6 +66,11 @@ export function showArrivedPopUp({ ctx, dialogs, onAnswered }: ArrivalDeps): voi
       warn('clearing the alarm flag')(error);
     }
     startService(ctx).catch(warn('starting the monitor'));
+  };
+
+  const answer = async (close: () => void, closeApp: boolean) => {
+    arrivalPopUpOpen = false;
+    await restartMonitor();
     await stopArrivalAlarm(ctx).catch(warn('stopping the alarm'));
     close();
     if (closeApp) appExit.exitApp();
@@ -83,6 +94,7 @@ export function showArrivedPopUp({ ctx, dialogs, onAnswered }: ArrivalDeps): voi
     {
       onDismiss: () => {
         arrivalPopUpOpen = false;
+        if (startOnDismiss) void restartMonitor();
       },
     },
   );
@@ -98,7 +110,7 @@ export function ArrivalWatcher() {
   const reload = useReloadScreens();
 
   useEffect(() => {
-    const deps = { ctx, dialogs, onAnswered: reload };
+    const deps = { ctx, dialogs, onAnswered: reload, startOnDismiss: true };
     const onRinging = () => {
       if (!arrivalPopUpOpen) acknowledgeArrival(deps).catch(warn('acknowledging the alarm'));
     };
