@@ -41,12 +41,22 @@ const provider: LocationProvider = {
   onPositionChanged(listener, onError) {
     let cancelled = false;
     let subscription: Location.LocationSubscription | null = null;
-    Location.watchPositionAsync({}, (position) => listener(toFix(position))).then(
+    // The platform delivers from the moment of the call, also before the watch has started.
+    const fail = (error: Error) => {
+      if (!cancelled) onError?.(error);
+    };
+    Location.watchPositionAsync(
+      {},
+      (position) => {
+        if (!cancelled) listener(toFix(position));
+      },
+      (reason) => fail(new Error(reason)),
+    ).then(
       (s) => {
         if (cancelled) s.remove();
         else subscription = s;
       },
-      (error: unknown) => onError?.(error instanceof Error ? error : new Error(String(error))),
+      (error: unknown) => fail(error instanceof Error ? error : new Error(String(error))),
     );
     return {
       cancel() {
