@@ -97,7 +97,7 @@ async function main() {
     // Warm-up, then the baseline: a drag outside manual mode only records the camera.
     await dragFrames(page);
     const free = await dragFrames(page);
-    await page.getByRole('button', { name: 'Set destination by hand' }).click();
+    await page.getByRole('button', { name: 'Drop pin' }).click();
     await dragFrames(page);
     const manual = await dragFrames(page);
 

@@ -195,10 +195,12 @@ test.describe('manual mode', () => {
       .poll(async () => near((await camera(page)).target.latitude, BERLIN.latitude))
       .toBe(true);
     await page.waitForTimeout(800);
-    await page.getByRole('button', { name: 'Set destination by hand' }).click();
+    await page.getByRole('button', { name: 'Drop pin' }).click();
     const hint = page.getByText('Drag and tap Set Destination');
     await expect(hint).toBeVisible();
     await expect(page.getByText('Set Destination', { exact: true })).toHaveCount(0);
+    // No other control may answer to the button's name while it is hidden.
+    await expect(page.getByRole('button', { name: 'Set Destination' })).toHaveCount(0);
     expect(await marker(page, 'destinationLocationMarker')).toBeUndefined();
 
     const centre = await mapCentre(page);
@@ -223,7 +225,7 @@ test.describe('manual mode', () => {
     openApp,
   }) => {
     await openMapQuietly(page, openApp, BERLIN);
-    await page.getByRole('button', { name: 'Set destination by hand' }).click();
+    await page.getByRole('button', { name: 'Drop pin' }).click();
     const centre = await mapCentre(page);
     await drag(page, centre, 50, 50);
     await expect(page.getByText('Set Destination', { exact: true })).toBeVisible();

@@ -54,7 +54,7 @@ export function PinIcon({ size = 26 }: { size?: number }) {
 
 export function PinButtonPicture() {
   return (
-    <View style={styles.fab} accessibilityLabel="Set destination by hand button" accessible>
+    <View style={styles.fab} accessibilityLabel="Drop pin button" accessible>
       <PinIcon />
     </View>
   );
@@ -77,7 +77,8 @@ export const FloatingButtons = memo(function FloatingButtons({
 }: FloatingButtonsProps) {
   return (
     <View style={styles.column} pointerEvents="box-none">
-      <RoundButton label="Set destination by hand" onPress={onSetDestinationManual}>
+      {/* Not "Set destination…": that would read like the "Set Destination" button it leads to. */}
+      <RoundButton label="Drop pin" onPress={onSetDestinationManual}>
         <PinIcon />
       </RoundButton>
       <RoundButton
