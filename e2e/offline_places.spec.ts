@@ -38,6 +38,24 @@ test('searching "Berlin" offers Berlin, Germany first and choosing it sets the d
     .toEqual({ latitude: 52.52, longitude: 13.405 });
 });
 
+test('a suggestion held down before release is still chosen, and the list stays closed', async ({
+  page,
+  openApp,
+}) => {
+  await openMapQuietly(page, openApp, BERLIN);
+  const field = page.getByLabel('too long? Search here');
+  await field.click();
+  await field.pressSequentially('Potsdam');
+  const row = page.getByRole('button', { name: 'Potsdam, Brandenburg, Germany' });
+  await expect(row).toBeVisible({ timeout: 8000 });
+  await row.click({ delay: 400 });
+  await expect(field).toHaveValue('Potsdam, Brandenburg, Germany');
+  await expect(page.getByRole('button', { name: /^Potsdam, / })).toHaveCount(0);
+  await expect
+    .poll(async () => (await marker(page, 'destinationLocationMarker'))?.position.latitude)
+    .toBeCloseTo(52.39, 1);
+});
+
 test('a place nobody knows reads "No results found"', async ({ page, openApp }) => {
   const field = await openWithHeldClock(page, openApp);
   await field.click();

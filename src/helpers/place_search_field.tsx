@@ -38,7 +38,7 @@ interface ListState {
   error: string | null;
 }
 
-/** The clear control leaves the focus in the field, as a phone's icon button does, on the web too. */
+/** The clear control and the rows leave the focus in the field, as on a phone, on the web too. */
 const KEEP_FIELD_FOCUS =
   Platform.OS === 'web'
     ? ({ onMouseDown: (e: { preventDefault(): void }) => e.preventDefault() } as object)
@@ -71,6 +71,8 @@ export function PlaceSearchField({
   const [hasFocus, setHasFocus] = useState(false);
   const [list, setList] = useState<ListState>({ rows: null, loading: false, error: null });
   const focused = useRef(false);
+  /** A chosen row closed the list: the text it writes must not open it again. */
+  const closedByChoice = useRef(false);
   const rowsRef = useRef<string[] | null>(null);
   const debounce = useRef<ReturnType<typeof setTimeout> | null>(null);
   const closeTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -101,11 +103,11 @@ export function PlaceSearchField({
     () =>
       controller.addListener((next) => {
         setText(next);
-        if (focused.current) setOpen(true);
+        if (focused.current && !closedByChoice.current) setOpen(true);
         if (debounce.current) clearTimeout(debounce.current);
         debounce.current = setTimeout(() => {
           debounce.current = null;
-          if (focused.current) request(controller.text);
+          if (focused.current && !closedByChoice.current) request(controller.text);
         }, debounceMs);
       }),
     [controller, debounceMs, request],
@@ -122,6 +124,7 @@ export function PlaceSearchField({
 
   const onFocus = () => {
     focused.current = true;
+    closedByChoice.current = false;
     setHasFocus(true);
     if (closeTimer.current) clearTimeout(closeTimer.current);
     closeTimer.current = null;
@@ -143,6 +146,7 @@ export function PlaceSearchField({
   const choose = (row: string) => {
     if (closeTimer.current) clearTimeout(closeTimer.current);
     closeTimer.current = null;
+    closedByChoice.current = true;
     setOpen(false);
     onSelected(row);
   };
@@ -165,7 +169,10 @@ export function PlaceSearchField({
             <TextInput
               ref={inputRef}
               value={text}
-              onChangeText={(next) => controller.setText(next)}
+              onChangeText={(next) => {
+                closedByChoice.current = false;
+                controller.setText(next);
+              }}
               onFocus={onFocus}
               onBlur={onBlur}
               {...tapProps(onTap)}
@@ -202,7 +209,8 @@ export function PlaceSearchField({
         </View>
       )}
       {showRows && (
-        <View style={[styles.box, styles.listBox]}>
+        // Pressing a row keeps the focus in the field, so a slow click still chooses it.
+        <View style={[styles.box, styles.listBox]} {...KEEP_FIELD_FOCUS}>
           <FlatList
             data={list.rows}
             keyExtractor={(item, i) => `${i}:${item}`}
