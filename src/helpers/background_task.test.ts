@@ -318,6 +318,18 @@ describe('the entry point on a bare service handle', () => {
   });
 });
 
+describe('the monitor unit', () => {
+  it('loads without the platform layer, so plain node (the benchmarks) can drive the monitor', () => {
+    jest.isolateModules(() => {
+      jest.doMock('../platform/execution_context', () => {
+        throw new Error('the platform layer was loaded');
+      });
+      // eslint-disable-next-line @typescript-eslint/no-require-imports -- a fresh load under the mock
+      expect(() => require('./background_task')).not.toThrow();
+    });
+  });
+});
+
 describe("the screens' operations", () => {
   it('hand the host the monitor configuration', async () => {
     const world = fakeWorld();

@@ -1,4 +1,4 @@
-import { createExecutionContext, type ExecutionContext } from '../platform/execution_context';
+import type { ExecutionContext } from '../platform/execution_context';
 import type { LocationProvider } from '../platform/location_types';
 import type {
   IosServiceInstance,
@@ -90,10 +90,21 @@ export function initializeService(ctx: ExecutionContext): Promise<boolean> {
   return ctx.serviceHost.configure(serviceConfiguration);
 }
 
+/**
+ * A new context over the app's store, for a host that hands none in. Loaded on use: the platform
+ * layer imports this unit, and plain node (the benchmarks) runs it without the platform.
+ */
+function defaultMonitorContext(): ExecutionContext {
+  type Platform = typeof import('../platform/execution_context');
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded on use, see above
+  const platform = require('../platform/execution_context') as Platform;
+  return platform.createExecutionContext();
+}
+
 /** The entry point the host runs in each new monitor context. */
 export function onStart(
   service: AnyServiceInstance,
-  ctx: ExecutionContext = createExecutionContext(),
+  ctx: ExecutionContext = defaultMonitorContext(),
 ): MonitorHandle {
   console.debug('monitor: started');
   const state = createMonitorState();
