@@ -83,6 +83,15 @@ export function DialogHostProvider({ children }: { children: ReactNode }) {
   const [dialogs, setDialogs] = useState<OpenDialog[]>([]);
   const [snacks, setSnacks] = useState<Snack[]>([]);
   const nextId = useRef(1);
+  const snackTimers = useRef(new Set<ReturnType<typeof setTimeout>>());
+
+  useEffect(() => {
+    const timers = snackTimers.current;
+    return () => {
+      for (const timer of timers) clearTimeout(timer);
+      timers.clear();
+    };
+  }, []);
 
   const closeDialog = useCallback((id: number) => {
     setDialogs((open) => open.filter((d) => d.id !== id));
@@ -117,10 +126,11 @@ export function DialogHostProvider({ children }: { children: ReactNode }) {
       snack(lines, options = {}) {
         const id = nextId.current++;
         setSnacks((shown) => [...shown.slice(-2), { id, lines, icon: options.icon }]);
-        setTimeout(
-          () => setSnacks((shown) => shown.filter((s) => s.id !== id)),
-          options.durationMs ?? DEFAULT_SNACK_MS,
-        );
+        const timer = setTimeout(() => {
+          snackTimers.current.delete(timer);
+          setSnacks((shown) => shown.filter((s) => s.id !== id));
+        }, options.durationMs ?? DEFAULT_SNACK_MS);
+        snackTimers.current.add(timer);
       },
     }),
     [closeDialog],
