@@ -178,6 +178,20 @@ describe('picking, saving and clearing a tone', () => {
     expect((await persisted()).path).toBe(`${DOCUMENTS}/wake.mp3`);
   });
 
+  it('leaving while "Save" is still writing keeps the tone it saves', async () => {
+    const { files, picker, open, persisted } = await withSavedTone();
+    picker.willPick('/cache/ring.mp3');
+    const state = await open();
+    await state._openFilePicker();
+
+    const saving = state._saveSettings();
+    await state.dispose();
+
+    expect(await saving).toBe(true);
+    expect(await persisted()).toMatchObject({ custom: true, path: `${DOCUMENTS}/ring.mp3` });
+    expect(files.namesIn(DOCUMENTS)).toEqual(['ring.mp3']);
+  });
+
   it('re-picking the saved name leaves the saved file alone until "Save"', async () => {
     const { files, picker, open, persisted } = await withSavedTone();
     picker.willPick('/cache/other/wake.mp3', {}, 'new tone');

@@ -302,6 +302,8 @@ export class _SettingsPageState {
     this.disposed = true;
     this.listeners.clear();
     await this.fileWork;
+    // A "Save" still writing may be about to store this very pick.
+    await this.saving;
     const pick = this.unsavedPick;
     if (pick === '') return;
     this.unsavedPick = '';
