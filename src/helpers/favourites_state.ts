@@ -3,6 +3,7 @@ import type { LocationSubscription } from '../platform/location_types';
 import type { PreferenceStore } from '../platform/preference_store';
 import { GeoPoint, distanceBetween } from './geo_point';
 import { SharedPrefManager } from './shared_preferences_manager';
+import { listedSlots, slotIndex, slotRadius, slotTitle, type SlotRange } from './slot_list';
 import {
   GlobalKey,
   MAX_FAVOURITE_SLOTS,
@@ -30,10 +31,7 @@ export type StartOutcome =
   | { kind: 'limitReached' }
   | { kind: 'confirm'; args: StartArguments };
 
-function slotIndex(prefix: string): number {
-  for (let n = 1; n <= MAX_FAVOURITE_SLOTS; n++) if (favouritePrefix(n) === prefix) return n - 1;
-  return -1;
-}
+const FAVOURITE_SLOTS: SlotRange = { count: MAX_FAVOURITE_SLOTS, prefixOf: favouritePrefix };
 
 /**
  * The favourite places' state: which slots hold a place, the favourite being started, and the
@@ -121,28 +119,24 @@ export class _FavouritesScreenState {
   }
 
   listedSlots(): string[] {
-    const listed: string[] = [];
-    for (let n = 1; n <= MAX_FAVOURITE_SLOTS; n++) {
-      if (this.presence[n - 1]) listed.push(favouritePrefix(n));
-    }
-    return listed;
+    return listedSlots(FAVOURITE_SLOTS, this.presence);
   }
 
   nickNameOf(prefix: string): string {
-    return this.nickNames[slotIndex(prefix)] ?? '';
+    return this.nickNames[slotIndex(FAVOURITE_SLOTS, prefix)] ?? '';
   }
 
   titleOf(prefix: string): string {
-    return this.store?.getString(prefix + SlotKey.destinationTitle) ?? '';
+    return slotTitle(this.store, prefix);
   }
 
   radiusOf(prefix: string): number {
-    return this.store?.getDouble(prefix + SlotKey.currentRadius) ?? 0;
+    return slotRadius(this.store, prefix);
   }
 
   /** The card's remove action: the card goes at once, the keys follow. */
   remove(prefix: string): void {
-    const i = slotIndex(prefix);
+    const i = slotIndex(FAVOURITE_SLOTS, prefix);
     if (i >= 0) this.presence[i] = false;
     void this.storeManager.removeFavLocationDetails(prefix);
     this.redraw();

@@ -2,6 +2,7 @@ import type { ExecutionContext } from '../platform/execution_context';
 import type { PreferenceStore } from '../platform/preference_store';
 import { toggleRepeatDay } from './repeat_days';
 import { SharedPrefManager } from './shared_preferences_manager';
+import { listedSlots, slotIndex, slotRadius, slotTitle, type SlotRange } from './slot_list';
 import { MAX_FAVOURITE_SLOTS, MAX_UPCOMING_SLOTS, SlotKey, upcomingPrefix } from './store_keys';
 
 export type RestartMonitor = (ctx: ExecutionContext) => Promise<void>;
@@ -15,10 +16,7 @@ function allSlots<T>(value: T): Record<string, T> {
   return map;
 }
 
-function slotIndex(prefix: string): number {
-  for (let n = 1; n <= MAX_UPCOMING_SLOTS; n++) if (upcomingPrefix(n) === prefix) return n - 1;
-  return -1;
-}
+const UPCOMING_SLOTS: SlotRange = { count: MAX_UPCOMING_SLOTS, prefixOf: upcomingPrefix };
 
 /**
  * The upcoming list's state: which slots hold an alarm, their flags, and the two dialogs'
@@ -85,30 +83,24 @@ export class _UpcomingScreenState {
 
   /** The listed slots' prefixes, in slot order. */
   listedSlots(): string[] {
-    const listed: string[] = [];
-    for (let n = 1; n <= MAX_UPCOMING_SLOTS; n++) {
-      if (this.presence[n - 1]) listed.push(upcomingPrefix(n));
-    }
-    return listed;
+    return listedSlots(UPCOMING_SLOTS, this.presence);
   }
 
   nickNameOf(prefix: string): string {
-    return this.nickNames[slotIndex(prefix)] ?? '';
+    return this.nickNames[slotIndex(UPCOMING_SLOTS, prefix)] ?? '';
   }
 
-  /** Read at drawing time, never cached. */
   titleOf(prefix: string): string {
-    return this.store?.getString(prefix + SlotKey.destinationTitle) ?? '';
+    return slotTitle(this.store, prefix);
   }
 
-  /** Read at drawing time, never cached. */
   radiusOf(prefix: string): number {
-    return this.store?.getDouble(prefix + SlotKey.currentRadius) ?? 0;
+    return slotRadius(this.store, prefix);
   }
 
   /** The card's cancel action. */
   cancel(prefix: string): void {
-    const i = slotIndex(prefix);
+    const i = slotIndex(UPCOMING_SLOTS, prefix);
     if (i >= 0) this.presence[i] = false;
     this.closeContainer(prefix);
   }

@@ -1,0 +1,31 @@
+import type { PreferenceStore } from '../platform/preference_store';
+import { SlotKey } from './store_keys';
+
+/** One list's slots: slot n (1 to count) is named by prefixOf(n). */
+export interface SlotRange {
+  count: number;
+  prefixOf(slot: number): string;
+}
+
+/** Where a slot sits in the list's per-slot arrays (slot 1 at 0); -1 for a foreign prefix. */
+export function slotIndex(range: SlotRange, prefix: string): number {
+  for (let n = 1; n <= range.count; n++) if (range.prefixOf(n) === prefix) return n - 1;
+  return -1;
+}
+
+/** The prefixes of the slots present, in slot order. */
+export function listedSlots(range: SlotRange, presence: readonly boolean[]): string[] {
+  const listed: string[] = [];
+  for (let n = 1; n <= range.count; n++) if (presence[n - 1]) listed.push(range.prefixOf(n));
+  return listed;
+}
+
+/** A card's title, read at drawing time, never cached. */
+export function slotTitle(store: PreferenceStore | null, prefix: string): string {
+  return store?.getString(prefix + SlotKey.destinationTitle) ?? '';
+}
+
+/** A card's radius in kilometres, read at drawing time, never cached. */
+export function slotRadius(store: PreferenceStore | null, prefix: string): number {
+  return store?.getDouble(prefix + SlotKey.currentRadius) ?? 0;
+}
