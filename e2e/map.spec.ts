@@ -185,6 +185,28 @@ test.describe('destination', () => {
   });
 });
 
+test('every control of the map screen is at least 48 px each way', async ({ page, openApp }) => {
+  await openMapQuietly(page, openApp, BERLIN);
+  const controls = [
+    page.getByLabel('too long? Search here'),
+    page.getByRole('slider', { name: 'Radius' }),
+    ...(await page.getByRole('radio').all()),
+    // The map's own markers are not controls of the screen.
+    ...(await page
+      .locator('[role="button"]:not([data-testid="map"] *), button:not([data-testid="map"] *)')
+      .filter({ visible: true })
+      .all()),
+  ];
+  expect(controls.length).toBeGreaterThan(10);
+  for (const control of controls) {
+    const box = (await control.boundingBox())!;
+    expect(
+      Math.min(box.width, box.height),
+      (await control.getAttribute('aria-label')) ?? '',
+    ).toBeGreaterThanOrEqual(48);
+  }
+});
+
 test.describe('manual mode', () => {
   test('pin: the hint shows until the map moves; the destination rides with the centre until "Set Destination"', async ({
     page,

@@ -95,7 +95,7 @@ const styles = StyleSheet.create({
   },
   header: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', gap: 8 },
   headerText: { color: '#FFFFFF', fontWeight: 'bold', fontSize: 16 },
-  slider: { height: 40, marginHorizontal: 4 },
+  slider: { height: 48, marginHorizontal: 4 },
   choices: { flexDirection: 'row', justifyContent: 'space-evenly' },
   choice: { alignItems: 'center', minWidth: 48, minHeight: 48, paddingVertical: 4 },
   radioOuter: {
