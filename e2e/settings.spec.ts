@@ -63,6 +63,29 @@ test.describe('settings', () => {
     await expect(page.getByText('Select alarm tone')).toBeVisible();
   });
 
+  test('a tap anywhere on a switch row flips its switch, not only on the small switch', async ({
+    page,
+    openApp,
+  }) => {
+    await openSettings(page, openApp);
+    for (const [name, reveals] of [
+      ['Loop Alarm', 'Auto off'],
+      ['Custom Alarm', 'Select alarm tone'],
+    ] as const) {
+      const label = await page.getByText(name, { exact: true }).boundingBox();
+      if (!label) throw new Error(`no label ${name}`);
+      // Just below the label, still in its row: a spot a finger easily hits.
+      await page.mouse.click(label.x + label.width / 2, label.y + label.height + 8);
+      await expect(page.getByText(reveals)).toBeVisible();
+    }
+    await expect(loopSwitch(page)).not.toBeChecked();
+    await expect(customSwitch(page)).toBeChecked();
+
+    await loopSwitch(page).click();
+    await expect(loopSwitch(page)).toBeChecked();
+    await expect(page.getByText('Auto off')).toHaveCount(0);
+  });
+
   test('a picked MP3 is saved as the tone and rings as the arrival alarm', async ({
     page,
     openApp,

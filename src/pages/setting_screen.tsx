@@ -141,7 +141,14 @@ function SwitchRow({
 }) {
   return (
     <View style={styles.switchRow}>
-      <Text style={styles.label}>{label}</Text>
+      {/* The whole row flips the switch: the switch alone is a small target on the web. */}
+      <Pressable
+        accessible={false}
+        focusable={false}
+        onPress={() => onChange(!value)}
+        style={StyleSheet.absoluteFill}
+      />
+      <Text style={[styles.label, styles.passThrough]}>{label}</Text>
       <Switch
         accessibilityLabel={label}
         value={value}
@@ -212,6 +219,7 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
   },
   label: { color: '#FFFFFF', fontSize: 17, fontWeight: '500' },
+  passThrough: { pointerEvents: 'none' },
   toneRow: {
     flexDirection: 'row',
     alignItems: 'center',
