@@ -207,6 +207,23 @@ test('every control of the map screen is at least 48 px each way', async ({ page
   }
 });
 
+test('the focused search field shows its own border only, no second ring inside it', async ({
+  page,
+  openApp,
+}) => {
+  await openMapQuietly(page, openApp, BERLIN);
+  const field = page.getByLabel('too long? Search here');
+  await field.click();
+  await expect(field).toBeFocused();
+  const outline = await field.evaluate((e) => {
+    const style = getComputedStyle(e);
+    return style.outlineStyle === 'none' || style.outlineStyle === 'auto'
+      ? style.outlineStyle
+      : style.outlineWidth;
+  });
+  expect(['none', '0px']).toContain(outline);
+});
+
 test.describe('manual mode', () => {
   test('pin: the hint shows until the map moves; the destination rides with the centre until "Set Destination"', async ({
     page,

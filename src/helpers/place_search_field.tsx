@@ -257,7 +257,15 @@ const styles = StyleSheet.create({
   inputArea: { flex: 1, justifyContent: 'center' },
   label: { position: 'absolute', left: 0, right: 0, color: '#616161', fontSize: 16 },
   // The whole field shows the focus (its border), not the bare input inside it.
-  input: { fontSize: 16, color: '#000000', paddingVertical: 12, minHeight: 48, outlineWidth: 0 },
+  // A browser's 'auto' outline ignores a zero width; a solid one of zero width draws nothing.
+  input: {
+    fontSize: 16,
+    color: '#000000',
+    paddingVertical: 12,
+    minHeight: 48,
+    outlineWidth: 0,
+    outlineStyle: 'solid',
+  },
   clear: { position: 'absolute', right: 2 },
   clearButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   box: {
