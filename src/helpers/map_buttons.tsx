@@ -11,7 +11,8 @@ export const FAB_GAP = 12;
 export const FAB_COLUMN_WIDTH = FAB_SIZE + 24;
 export const MAP_CONTROLS_HEIGHT = 64;
 
-const MAP_TYPE_ICON: Record<MapType, 'layers-off' | 'layers-outline' | 'layers'> = {
+/** The layers icon that shows which map type is on; the tracking map uses it too. */
+export const MAP_TYPE_ICON: Record<MapType, 'layers-off' | 'layers-outline' | 'layers'> = {
   normal: 'layers-off',
   satellite: 'layers-outline',
   hybrid: 'layers',
@@ -40,7 +41,7 @@ function RoundButton({
       accessibilityLabel={label}
       accessibilityHint={hint}
       onPress={onPress}
-      style={({ pressed }) => [styles.fab, pressed && styles.fabPressed]}
+      style={({ pressed }) => [roundButtonStyles.fab, pressed && roundButtonStyles.pressed]}
     >
       {children}
     </Pressable>
@@ -54,7 +55,7 @@ export function PinIcon({ size = 26 }: { size?: number }) {
 
 export function PinButtonPicture() {
   return (
-    <View style={styles.fab} accessibilityLabel="Drop pin button" accessible>
+    <View style={roundButtonStyles.fab} accessibilityLabel="Drop pin button" accessible>
       <PinIcon />
     </View>
   );
@@ -127,8 +128,8 @@ export const MapControls = memo(function MapControls({ onBack, onAdd }: MapContr
   );
 });
 
-const styles = StyleSheet.create({
-  column: { gap: FAB_GAP, alignItems: 'center' },
+/** The round black floating button of both map screens. */
+export const roundButtonStyles = StyleSheet.create({
   fab: {
     width: FAB_SIZE,
     height: FAB_SIZE,
@@ -142,7 +143,11 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 2 },
     elevation: 6,
   },
-  fabPressed: { backgroundColor: '#333333' },
+  pressed: { backgroundColor: '#333333' },
+});
+
+const styles = StyleSheet.create({
+  column: { gap: FAB_GAP, alignItems: 'center' },
   controls: { flexDirection: 'row', gap: 8, height: MAP_CONTROLS_HEIGHT, paddingVertical: 8 },
   control: {
     flex: 1,

@@ -1,7 +1,9 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-export const TRACKING_FAB_SIZE = 56;
+import { FAB_SIZE, roundButtonStyles } from './map_buttons';
+
+export const TRACKING_FAB_SIZE = FAB_SIZE;
 /** Space between two buttons of one column. */
 export const TRACKING_FAB_GAP = 30;
 
@@ -31,8 +33,8 @@ export function TrackingFab({
       onPress={onPress}
       testID={testID}
       style={({ pressed }) => [
-        styles.fab,
-        pressed && !disabled && styles.pressed,
+        roundButtonStyles.fab,
+        pressed && !disabled && roundButtonStyles.pressed,
         disabled && styles.disabled,
       ]}
     >
@@ -64,20 +66,6 @@ export function TrackingFabColumn({
 }
 
 const styles = StyleSheet.create({
-  fab: {
-    width: TRACKING_FAB_SIZE,
-    height: TRACKING_FAB_SIZE,
-    borderRadius: TRACKING_FAB_SIZE / 2,
-    backgroundColor: '#000000',
-    alignItems: 'center',
-    justifyContent: 'center',
-    shadowColor: '#000',
-    shadowOpacity: 0.3,
-    shadowRadius: 4,
-    shadowOffset: { width: 0, height: 2 },
-    elevation: 6,
-  },
-  pressed: { backgroundColor: '#333333' },
   // Still black on white map tiles, but visibly out of action.
   disabled: { backgroundColor: '#616161' },
   content: { alignItems: 'center', justifyContent: 'center' },

@@ -17,6 +17,7 @@ import {
 } from '../helpers/map_geometry';
 import { SharedPrefManager } from '../helpers/shared_preferences_manager';
 import { GlobalKey, SlotKey } from '../helpers/store_keys';
+import { MAP_TYPE_ICON } from '../helpers/map_buttons';
 import { TrackingFab, TrackingFabColumn } from '../helpers/tracking_buttons';
 import type { ExecutionContext } from '../platform/execution_context';
 import { useExecutionContext } from '../platform/execution_context_react';
@@ -444,12 +445,6 @@ function toCamera(framing: CameraFraming): CameraPosition {
     tilt: framing.tilt,
   };
 }
-
-const MAP_TYPE_ICON: Record<MapType, 'layers-off' | 'layers-outline' | 'layers'> = {
-  normal: 'layers-off',
-  satellite: 'layers-outline',
-  hybrid: 'layers',
-};
 
 type Props = StackScreenProps<InnerRoutes, 'TrackingPage'>;
 
