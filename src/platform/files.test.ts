@@ -1,7 +1,7 @@
 import * as DocumentPicker from 'expo-document-picker';
 import { Directory, File, Paths } from 'expo-file-system';
 
-import { _SettingsPageState } from '../helpers/settings_state';
+import { _SettingsPageState } from '../pages/settings/settings_state';
 import { fakeWorld } from '../test_support/fakes';
 import { appFileSystem, tonePicker } from './files';
 

@@ -1,0 +1,51 @@
+import { useEffect } from 'react';
+import { AppState } from 'react-native';
+
+import { ARRIVAL_ALARM_ID } from '../helpers/alarm_helper';
+import { useExecutionContext } from '../platform/execution_context_react';
+import { useDialogs } from '../ui/dialog_host';
+import { acknowledgeArrival, isArrivalPopUpOpen } from './arrival_pop_up';
+import { useReloadScreens } from './screens_reload';
+
+const warn = (what: string) => (error: unknown) => console.warn(`arrival: ${what} failed`, error);
+
+/**
+ * Opens the arrival pop-up whenever the arrival alarm starts ringing while the screens are open,
+ * or is found ringing when the app comes back to the foreground. Lives once, at the app root.
+ */
+export function ArrivalWatcher() {
+  const ctx = useExecutionContext();
+  const dialogs = useDialogs();
+  const reload = useReloadScreens();
+
+  useEffect(() => {
+    const deps = { ctx, dialogs, onAnswered: reload, startOnDismiss: true };
+    const onRinging = () => {
+      if (!isArrivalPopUpOpen()) acknowledgeArrival(deps).catch(warn('acknowledging the alarm'));
+    };
+    let unsubscribe: () => void = () => {};
+    try {
+      unsubscribe = ctx.alarmPlayer.onRing((id) => {
+        if (id === ARRIVAL_ALARM_ID) onRinging();
+      });
+    } catch (error) {
+      warn('watching the alarm')(error);
+    }
+    let appState = AppState.currentState;
+    const sub = AppState.addEventListener('change', (next) => {
+      const cameBack = next === 'active' && appState !== 'active';
+      appState = next;
+      if (!cameBack) return;
+      ctx.alarmPlayer
+        .isRinging(ARRIVAL_ALARM_ID)
+        .then((ringing) => ringing && onRinging())
+        .catch(warn('asking the alarm player'));
+    });
+    return () => {
+      unsubscribe();
+      sub.remove();
+    };
+  }, [ctx, dialogs, reload]);
+
+  return null;
+}

@@ -1,0 +1,92 @@
+import 'react-native-gesture-handler/jestSetup';
+import { CommonActions } from '@react-navigation/native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { MyApp, navigatorKey } from '../../main';
+import { fakeWorld, flushPromises, type FakeWorld } from '../../test_support/fakes';
+import type { InnerRoutes } from '../../app/routes';
+
+jest.mock('../../platform/permissions', () => ({
+  permissionService: {
+    notificationStatus: async () => 'granted',
+    requestNotification: async () => 'granted',
+  },
+}));
+jest.mock('../../platform/app_exit', () => ({
+  appExit: { exitApp: jest.fn(), onBackAtRoot: () => () => {} },
+}));
+jest.mock('../../platform/ads', () => ({
+  ads: { initialize: async () => {}, BannerAdView: () => null },
+}));
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);
+
+const ARGS: InnerRoutes['AddScreen'] = {
+  currentRadius: 9,
+  destinationLocation: { latitude: 52.39, longitude: 13.06 },
+  destinationTitle: 'Potsdam <b>Hbf</b> 🚆',
+  nickName: '',
+  isFav: false,
+  isComingFromFav: false,
+};
+
+async function openAddScreen(world: FakeWorld, args: InnerRoutes['AddScreen']) {
+  render(<MyApp ctx={world.newContext()} renewContext={() => world.newContext()} />);
+  await act(flushPromises);
+  await act(async () => {
+    navigatorKey.dispatch(
+      CommonActions.navigate({ name: 'Home', params: { screen: 'AddScreen', params: args } }),
+    );
+    await flushPromises();
+  });
+}
+
+function innerRoutes() {
+  const home = navigatorKey.getRootState()?.routes.find((r) => r.name === 'Home');
+  return (home?.state?.routes ?? []).map((r) => ({ name: r.name, params: r.params }));
+}
+
+describe('AddScreen', () => {
+  beforeEach(() => {
+    jest.useFakeTimers();
+    jest.spyOn(console, 'debug').mockImplementation(() => {});
+  });
+  afterEach(() => {
+    jest.useRealTimers();
+    jest.restoreAllMocks();
+  });
+
+  it('shows the title exactly, the radius with one decimal, then "Okay" leaves only the home shell on the upcoming tab', async () => {
+    const world = fakeWorld();
+    await openAddScreen(world, ARGS);
+    expect(screen.getByText('Destination: Potsdam <b>Hbf</b> 🚆')).toBeTruthy();
+    expect(screen.getByText('Radius: 9.0 km')).toBeTruthy();
+    expect(screen.getByText('Please wait while initializing...')).toBeTruthy();
+    expect(screen.queryByText('Okay')).toBeNull();
+
+    await act(() => jest.advanceTimersByTimeAsync(5_000));
+    expect(screen.getByText('Done All set')).toBeTruthy();
+    fireEvent.press(screen.getByText('Okay'));
+    await act(() => jest.advanceTimersByTimeAsync(1_000));
+    expect(innerRoutes()).toEqual([
+      { name: 'HomeFinal', params: { initialIndex: 1, withoutTransition: true } },
+    ]);
+  });
+
+  it('leaves the destination line out for an empty title; the favourites road ends on My Places', async () => {
+    const world = fakeWorld();
+    await openAddScreen(world, {
+      ...ARGS,
+      destinationTitle: '',
+      isFav: true,
+      nickName: 'MY PLACE',
+    });
+    expect(screen.queryByText(/^Destination:/)).toBeNull();
+    await act(() => jest.advanceTimersByTimeAsync(5_000));
+    fireEvent.press(screen.getByText('Okay'));
+    await act(() => jest.advanceTimersByTimeAsync(1_000));
+    expect(innerRoutes().map((r) => r.name)).toEqual(['HomeFinal', 'FavouritesScreen']);
+  });
+});

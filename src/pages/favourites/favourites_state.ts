@@ -1,0 +1,239 @@
+import type { ExecutionContext } from '../../platform/execution_context';
+import type { LocationSubscription } from '../../platform/location_types';
+import type { PreferenceStore } from '../../platform/preference_store';
+import { GeoPoint, distanceBetween } from '../../helpers/geo_point';
+import { SharedPrefManager } from '../../helpers/shared_preferences_manager';
+import {
+  listedSlots,
+  slotIndex,
+  slotRadius,
+  slotTitle,
+  type SlotRange,
+} from '../../helpers/slot_list';
+import {
+  GlobalKey,
+  MAX_FAVOURITE_SLOTS,
+  MAX_UPCOMING_SLOTS,
+  SlotKey,
+  favouritePrefix,
+  upcomingPrefix,
+} from '../../helpers/store_keys';
+
+/** What the confirmation screen is opened with when a favourite is started. */
+export interface StartArguments {
+  currentRadius: number;
+  destinationLocation: { latitude: number; longitude: number } | null;
+  destinationTitle: string;
+  nickName: string;
+  isFav: false;
+  isComingFromFav: true;
+}
+
+/** Where "Start" of a favourite ends. */
+export type StartOutcome =
+  | { kind: 'incomplete' }
+  | { kind: 'alreadyThere' }
+  | { kind: 'alreadyInQueue' }
+  | { kind: 'limitReached' }
+  | { kind: 'confirm'; args: StartArguments };
+
+const FAVOURITE_SLOTS: SlotRange = { count: MAX_FAVOURITE_SLOTS, prefixOf: favouritePrefix };
+
+/**
+ * The favourite places' state: which slots hold a place, the favourite being started, and the
+ * own-position updates. Plain object; the view draws from its fields and redraws when it calls back.
+ */
+export class _FavouritesScreenState {
+  readonly storeManager: SharedPrefManager;
+  store: PreferenceStore | null = null;
+  /** Slot 1 at index 0. */
+  presence: boolean[] = Array<boolean>(MAX_FAVOURITE_SLOTS).fill(false);
+  nickNames: (string | null)[] = Array<string | null>(MAX_FAVOURITE_SLOTS).fill(null);
+  chosenTitle: string | null = null;
+  chosenRadius: number | null = null;
+  chosenDestination: GeoPoint | null = null;
+  positionSubscription: LocationSubscription | null = null;
+  loaded = false;
+  private disposed = false;
+  /** The first own-position fix while it is being fetched. */
+  private locating: Promise<void> | null = null;
+  private busy = false;
+
+  constructor(
+    private readonly ctx: ExecutionContext,
+    private readonly redraw: () => void,
+  ) {
+    this.storeManager = new SharedPrefManager(ctx);
+  }
+
+  /** The load and the position updates of a new screen; the promise is for tests. */
+  start(): Promise<void> {
+    this.locating = this._getLocation();
+    return Promise.all([this._loadPreferences(), this.locating]).then(() => undefined);
+  }
+
+  /**
+   * Runs a Start or Add unless one is still deciding, so a double tap never opens two
+   * confirmation screens (two alarms) or two maps.
+   */
+  async exclusive(action: () => Promise<void>): Promise<void> {
+    if (this.busy) return;
+    this.busy = true;
+    try {
+      await action();
+    } finally {
+      this.busy = false;
+    }
+  }
+
+  /** The screen has closed: no more position updates. */
+  dispose(): void {
+    this.disposed = true;
+    this.positionSubscription?.cancel();
+    this.positionSubscription = null;
+  }
+
+  async _loadPreferences(): Promise<void> {
+    const store = await this.openStore();
+    for (let n = 1; n <= MAX_FAVOURITE_SLOTS; n++) {
+      const prefix = favouritePrefix(n);
+      this.presence[n - 1] = store.containsKey(prefix + SlotKey.currentRadius);
+      this.nickNames[n - 1] = store.getString(prefix + SlotKey.nickName);
+    }
+    this.loaded = true;
+    if (!this.disposed) this.redraw();
+  }
+
+  /** Keeps the stored own position current while the screen is open; failures end it quietly. */
+  async _getLocation(): Promise<void> {
+    try {
+      const store = await this.ctx.store();
+      const fix = await this.ctx.location.getLocation();
+      if (this.disposed) return;
+      this.writePosition(store, fix.latitude ?? 0, fix.longitude ?? 0);
+      const subscription = this.ctx.location.onPositionChanged(
+        (next) => {
+          if (!this.disposed) this.writePosition(store, next.latitude, next.longitude);
+        },
+        (error) => console.debug('favourites: position stream', error.message),
+      );
+      if (this.disposed) subscription.cancel();
+      else this.positionSubscription = subscription;
+    } catch (error) {
+      console.debug('favourites: own position unavailable', error);
+    }
+  }
+
+  listedSlots(): string[] {
+    return listedSlots(FAVOURITE_SLOTS, this.presence);
+  }
+
+  nickNameOf(prefix: string): string {
+    return this.nickNames[slotIndex(FAVOURITE_SLOTS, prefix)] ?? '';
+  }
+
+  titleOf(prefix: string): string {
+    return slotTitle(this.store, prefix);
+  }
+
+  radiusOf(prefix: string): number {
+    return slotRadius(this.store, prefix);
+  }
+
+  /** The card's remove action: the card goes at once, the keys follow. */
+  remove(prefix: string): void {
+    const i = slotIndex(FAVOURITE_SLOTS, prefix);
+    if (i >= 0) this.presence[i] = false;
+    void this.storeManager.removeFavLocationDetails(prefix);
+    this.redraw();
+  }
+
+  /** Reads the favourite and runs the checks that may refuse turning it into an alarm. */
+  async getDestinationDetails(prefix: string): Promise<StartOutcome> {
+    const store = await this.openStore();
+    this.chosenTitle = store.getString(prefix + SlotKey.destinationTitle) ?? '';
+    this.chosenRadius = store.getDouble(prefix + SlotKey.currentRadius) ?? 0;
+    const latitude = store.getDouble(prefix + SlotKey.destinationLatitude);
+    const longitude = store.getDouble(prefix + SlotKey.destinationLongitude);
+    // A place without both coordinates cannot be measured against, so it cannot be started.
+    if (latitude === null || longitude === null) {
+      this.chosenDestination = null;
+      return { kind: 'incomplete' };
+    }
+    const destination = new GeoPoint(latitude, longitude);
+    this.chosenDestination = destination;
+
+    const there = await this.checkDestinationLocationIsCurrentRadius();
+    if (there === null) return { kind: 'incomplete' };
+    if (there) return { kind: 'alreadyThere' };
+    if (await this.checkMatchingDestination(latitude, longitude)) return { kind: 'alreadyInQueue' };
+    if (this.storeManager.findLocationCount(store) >= MAX_UPCOMING_SLOTS) {
+      return { kind: 'limitReached' };
+    }
+    return {
+      kind: 'confirm',
+      args: {
+        currentRadius: this.chosenRadius,
+        destinationLocation: { latitude: destination.latitude, longitude: destination.longitude },
+        destinationTitle: this.chosenTitle,
+        nickName: store.getString(prefix + SlotKey.nickName) ?? '',
+        isFav: false,
+        isComingFromFav: true,
+      },
+    };
+  }
+
+  /**
+   * Whether the stored own position lies within the chosen radius of the chosen destination
+   * (the edge counts as inside); null when either is not known.
+   */
+  async checkDestinationLocationIsCurrentRadius(): Promise<boolean | null> {
+    const store = await this.openStore();
+    // A Start tapped right after opening waits for the first fix rather than doing nothing.
+    if (!this.hasOwnPosition(store) && this.locating) await this.locating;
+    const latitude = store.getDouble(GlobalKey.latitude);
+    const longitude = store.getDouble(GlobalKey.longitude);
+    const destination = this.chosenDestination;
+    if (latitude === null || longitude === null || destination === null) return null;
+    const own = new GeoPoint(latitude, longitude);
+    const metres = distanceBetween(
+      own.latitude,
+      own.longitude,
+      destination.latitude,
+      destination.longitude,
+    );
+    return metres <= (this.chosenRadius ?? 0) * 1000;
+  }
+
+  /** Whether an upcoming alarm has exactly this destination: equal doubles, no tolerance. */
+  async checkMatchingDestination(latitude: number, longitude: number): Promise<boolean> {
+    const store = await this.openStore();
+    for (let n = 1; n <= MAX_UPCOMING_SLOTS; n++) {
+      const prefix = upcomingPrefix(n);
+      if (
+        store.getDouble(prefix + SlotKey.destinationLatitude) === latitude &&
+        store.getDouble(prefix + SlotKey.destinationLongitude) === longitude
+      ) {
+        return true;
+      }
+    }
+    return false;
+  }
+
+  private hasOwnPosition(store: PreferenceStore): boolean {
+    return store.containsKey(GlobalKey.latitude) && store.containsKey(GlobalKey.longitude);
+  }
+
+  private writePosition(store: PreferenceStore, latitude: number, longitude: number): void {
+    void store.setDouble(GlobalKey.latitude, latitude);
+    void store.setDouble(GlobalKey.longitude, longitude);
+    console.debug(`favourites: own position ${latitude}, ${longitude}`);
+    this.redraw();
+  }
+
+  private async openStore(): Promise<PreferenceStore> {
+    const store = await this.ctx.store();
+    this.store = store;
+    return store;
+  }
+}

@@ -1,0 +1,325 @@
+import type { ExecutionContext } from '../../platform/execution_context';
+import type { AppFileSystem, TonePicker } from '../../platform/files_types';
+import type { PreferenceStore } from '../../platform/preference_store';
+import { safeToneName, isMp3, lastPathSegment, numberedToneName } from './settings_tone_name';
+import { SharedPrefManager } from '../../helpers/shared_preferences_manager';
+import { GlobalKey } from '../../helpers/store_keys';
+
+export const AUTO_OFF_OPTIONS = [2, 5] as const;
+const DEFAULT_AUTO_OFF_MINUTES = 2;
+// Enough numbered names for any real collision; past that the pick is refused.
+const MAX_NUMBERED_NAMES = 50;
+
+/** What the settings screen draws from, in the order of its fields. */
+export interface SettingsView {
+  readonly tonePicked: boolean;
+  readonly customToneSwitch: boolean;
+  readonly pickedPath: string;
+  readonly toneName: string;
+  readonly storedTonePath: string;
+  readonly autoOffMinutes: number;
+  readonly loopAlarm: boolean;
+}
+
+export interface SettingsNotice {
+  title: string;
+  firstLine: string;
+  secondLine: string;
+}
+
+export const NOT_AN_MP3_NOTICE: SettingsNotice = {
+  title: 'Note!',
+  firstLine: 'Please select an MP3 file.',
+  secondLine: '',
+};
+
+export const TONE_NOT_SAVED_NOTICE: SettingsNotice = {
+  title: 'Note!',
+  firstLine: 'This file could not be used as the alarm tone.',
+  secondLine: 'Please try another file.',
+};
+
+export interface SettingsDeps {
+  ctx: ExecutionContext;
+  picker: TonePicker;
+  fileSystem: AppFileSystem;
+  /** Shows a short notice to the user. */
+  notify(notice: SettingsNotice): void;
+}
+
+const INITIAL_VIEW: SettingsView = {
+  tonePicked: false,
+  customToneSwitch: false,
+  pickedPath: '',
+  toneName: '',
+  storedTonePath: '',
+  autoOffMinutes: DEFAULT_AUTO_OFF_MINUTES,
+  loopAlarm: true,
+};
+
+/** Whether a path names an entry directly inside the directory, and nothing above or below. */
+function isDirectChild(directory: string, path: string): boolean {
+  const prefix = directory + '/';
+  if (!path.startsWith(prefix)) return false;
+  const rest = path.slice(prefix.length);
+  return rest !== '' && rest !== '.' && rest !== '..' && !/[/\\]/.test(rest);
+}
+
+/** The state of the settings screen, without any view: it loads, picks, moves and saves. */
+export class _SettingsPageState {
+  private view: SettingsView = INITIAL_VIEW;
+  private readonly listeners = new Set<() => void>();
+  private loading: Promise<void> = Promise.resolve();
+  /** Moves into the documents directory, one after the other; "Save" waits for them. */
+  private fileWork: Promise<unknown> = Promise.resolve();
+  private saving: Promise<boolean> | null = null;
+  private pickNumber = 0;
+  /** The documents-directory file of a pick that no "Save" has followed yet. */
+  private unsavedPick = '';
+  private disposed = false;
+  private loaded = false;
+
+  constructor(private readonly deps: SettingsDeps) {}
+
+  /** Whether the stored values have been read, so the screen shows them instead of defaults. */
+  get isLoaded(): boolean {
+    return this.loaded;
+  }
+
+  get fields(): SettingsView {
+    return this.view;
+  }
+
+  /** Runs the listener after every redraw; returns the unsubscribe. */
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => void this.listeners.delete(listener);
+  };
+
+  getSnapshot = (): SettingsView => this.view;
+
+  private redraw(change: Partial<SettingsView>): void {
+    if (this.disposed) return;
+    this.view = { ...this.view, ...change };
+    for (const listener of this.listeners) listener();
+  }
+
+  initState(): void {
+    this.disposed = false;
+    this.loading = this._loadSettings();
+  }
+
+  async _loadSettings(): Promise<void> {
+    let store: PreferenceStore;
+    try {
+      store = await this.deps.ctx.store();
+    } catch (error) {
+      console.warn('settings: the store could not be opened', error);
+      this.loaded = true;
+      this.redraw({});
+      return;
+    }
+    const autoOff = store.getInt(GlobalKey.alarmAutoOffMin);
+    this.loaded = true;
+    this.redraw({
+      customToneSwitch: store.getBool(GlobalKey.customRingtone) ?? false,
+      toneName: store.getString(GlobalKey.customRingtoneName) ?? '',
+      // Loaded too, so that "Save" without a new pick keeps the saved tone.
+      storedTonePath: store.getString(GlobalKey.customRingtonePath) ?? '',
+      loopAlarm: store.getBool(GlobalKey.loopAlarm) ?? true,
+      autoOffMinutes: AUTO_OFF_OPTIONS.some((m) => m === autoOff)
+        ? (autoOff as number)
+        : DEFAULT_AUTO_OFF_MINUTES,
+    });
+  }
+
+  setCustomToneSwitch(on: boolean): void {
+    this.redraw({ customToneSwitch: on });
+  }
+
+  setLoopAlarm(on: boolean): void {
+    this.redraw({ loopAlarm: on });
+  }
+
+  setAutoOffMinutes(minutes: number): void {
+    if (AUTO_OFF_OPTIONS.some((m) => m === minutes)) this.redraw({ autoOffMinutes: minutes });
+  }
+
+  /** The row's clear button: forgets the shown tone; the file and the stored tone path stay. */
+  clearTone(): void {
+    this.redraw({ tonePicked: false, pickedPath: '', toneName: '' });
+  }
+
+  async _openFilePicker(): Promise<void> {
+    const number = ++this.pickNumber;
+    let picked;
+    try {
+      picked = await this.deps.picker.pickMp3();
+    } catch (error) {
+      console.warn('settings: the file picker failed', error);
+      return;
+    }
+    if (!picked) return;
+    // A later pick, or leaving the screen, makes this one moot.
+    if (this.disposed || number !== this.pickNumber) {
+      await this.discard(picked.path);
+      return;
+    }
+    const ownName = picked.name ?? lastPathSegment(picked.path);
+    if (!isMp3(ownName, picked.mimeType)) {
+      await this.discard(picked.path);
+      this.deps.notify(NOT_AN_MP3_NOTICE);
+      return;
+    }
+    const before = this.view;
+    const toneName = safeToneName(ownName);
+    this.redraw({ pickedPath: picked.path, toneName, tonePicked: true });
+    const moved = await this.saveFileToStorage(picked.path, toneName);
+    if (!moved) {
+      this.redraw({
+        pickedPath: before.pickedPath,
+        toneName: before.toneName,
+        tonePicked: before.tonePicked,
+      });
+      await this.discard(picked.path);
+      if (!this.disposed) this.deps.notify(TONE_NOT_SAVED_NOTICE);
+    }
+  }
+
+  /**
+   * Moves the picked file into the documents directory under its safe name. Everything else
+   * there goes, except the tone the store names: it stays playable until "Save" replaces it.
+   */
+  saveFileToStorage(
+    pickedPath: string,
+    toneName = safeToneName(lastPathSegment(pickedPath)),
+  ): Promise<boolean> {
+    const run = this.fileWork.then(() => this.moveIntoDocuments(pickedPath, toneName));
+    this.fileWork = run;
+    return run;
+  }
+
+  private async moveIntoDocuments(pickedPath: string, toneName: string): Promise<boolean> {
+    try {
+      const { fileSystem } = this.deps;
+      const documents = await fileSystem.documentsDirectory();
+      const saved = (await this.deps.ctx.store()).getString(GlobalKey.customRingtonePath) ?? '';
+      await this.clearDirectory(documents, [saved, pickedPath]);
+      const name = safeToneName(toneName);
+      let target = fileSystem.childPath(documents, name);
+      for (let n = 2; target === saved || (await fileSystem.exists(target)); n++) {
+        if (n > MAX_NUMBERED_NAMES) throw new Error('settings: no free name for the tone');
+        target = fileSystem.childPath(documents, numberedToneName(name, n));
+      }
+      if (!isDirectChild(documents, target)) throw new Error(`settings: ${target} is not safe`);
+      await fileSystem.move(pickedPath, target);
+      this.view = { ...this.view, storedTonePath: target };
+      this.unsavedPick = target;
+      return true;
+    } catch (error) {
+      console.warn('settings: the picked tone could not be moved', error);
+      return false;
+    }
+  }
+
+  /** Deletes every direct entry of a directory, in list order, except the paths kept. */
+  async clearDirectory(directory: string, keep: readonly string[] = []): Promise<void> {
+    const { fileSystem } = this.deps;
+    if (!(await fileSystem.exists(directory))) return;
+    const entries = await fileSystem.list(directory);
+    for (const entry of entries) {
+      if (!keep.includes(entry)) await fileSystem.deleteRecursive(entry);
+    }
+  }
+
+  /** Writes the five keys; true when all of them were stored. A second tap joins the first. */
+  _saveSettings(): Promise<boolean> {
+    this.saving ??= this.save().finally(() => {
+      this.saving = null;
+    });
+    return this.saving;
+  }
+
+  private async save(): Promise<boolean> {
+    await this.loading;
+    await this.fileWork;
+    try {
+      const store = await this.deps.ctx.store();
+      const v = this.view;
+      // A custom tone needs a file to play; without one the built-in tone rings.
+      const custom = v.customToneSwitch && v.toneName !== '' && v.storedTonePath !== '';
+      if (!custom) {
+        this.redraw({
+          customToneSwitch: false,
+          tonePicked: false,
+          pickedPath: '',
+          toneName: '',
+          storedTonePath: '',
+        });
+      }
+      const writes: (() => Promise<boolean>)[] = [
+        () => store.setBool(GlobalKey.customRingtone, custom),
+        () => store.setString(GlobalKey.customRingtonePath, custom ? v.storedTonePath : ''),
+        () => store.setString(GlobalKey.customRingtoneName, custom ? v.toneName : ''),
+        () => store.setBool(GlobalKey.loopAlarm, v.loopAlarm),
+        () => store.setInt(GlobalKey.alarmAutoOffMin, v.autoOffMinutes),
+      ];
+      for (const write of writes) {
+        if (!(await write())) return false;
+      }
+      this.unsavedPick = '';
+      if (custom) await this.keepOnlyTone(store, v.storedTonePath, v.toneName);
+      await new SharedPrefManager(this.deps.ctx).printSharedPreferences();
+      return true;
+    } catch (error) {
+      console.warn('settings: saving failed', error);
+      return false;
+    }
+  }
+
+  /** After a saved custom tone the documents directory holds that tone, under its own name. */
+  private async keepOnlyTone(store: PreferenceStore, tonePath: string, toneName: string) {
+    try {
+      const { fileSystem } = this.deps;
+      const documents = await fileSystem.documentsDirectory();
+      if (!isDirectChild(documents, tonePath)) return;
+      await this.clearDirectory(documents, [tonePath]);
+      // A re-picked name got a number while the old tone had to stay; it can have its name back.
+      if (safeToneName(toneName) !== toneName) return;
+      const ownPath = fileSystem.childPath(documents, toneName);
+      if (ownPath === tonePath || !isDirectChild(documents, ownPath)) return;
+      if (await fileSystem.exists(ownPath)) return;
+      await fileSystem.move(tonePath, ownPath);
+      this.view = { ...this.view, storedTonePath: ownPath };
+      await store.setString(GlobalKey.customRingtonePath, ownPath);
+    } catch (error) {
+      console.warn('settings: tidying the documents directory failed', error);
+    }
+  }
+
+  /** Leaving the screen: a pick that no "Save" followed is removed, the saved tone stays. */
+  async dispose(): Promise<void> {
+    this.disposed = true;
+    this.listeners.clear();
+    await this.fileWork;
+    // A "Save" still writing may be about to store this very pick.
+    await this.saving;
+    const pick = this.unsavedPick;
+    if (pick === '') return;
+    this.unsavedPick = '';
+    try {
+      const saved = (await this.deps.ctx.store()).getString(GlobalKey.customRingtonePath);
+      if (pick !== saved) await this.deps.fileSystem.deleteRecursive(pick);
+    } catch (error) {
+      console.warn('settings: the unsaved tone could not be removed', error);
+    }
+  }
+
+  private async discard(path: string): Promise<void> {
+    try {
+      await this.deps.fileSystem.deleteRecursive(path);
+    } catch (error) {
+      console.warn('settings: a picked copy could not be removed', error);
+    }
+  }
+}

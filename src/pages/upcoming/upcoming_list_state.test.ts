@@ -1,0 +1,196 @@
+import type { ExecutionContext } from '../../platform/execution_context';
+import { fakeWorld, flushPromises } from '../../test_support/fakes';
+import { UPCOMING_SLOT_SUFFIXES } from '../../helpers/store_keys';
+import { _UpcomingScreenState } from './upcoming_list_state';
+
+type Seed = Record<string, number | string | boolean | string[]>;
+
+beforeEach(() => {
+  jest.spyOn(console, 'debug').mockImplementation(() => {});
+});
+afterEach(() => jest.restoreAllMocks());
+
+async function seed(ctx: ExecutionContext, values: Seed) {
+  const store = await ctx.store();
+  for (const [key, v] of Object.entries(values)) {
+    if (typeof v === 'number') await store.setDouble(key, v);
+    else if (typeof v === 'string') await store.setString(key, v);
+    else if (typeof v === 'boolean') await store.setBool(key, v);
+    else await store.setStringList(key, v);
+  }
+}
+
+function alarm(n: number, extra: Seed = {}): Seed {
+  const p = `location${n}`;
+  return {
+    [`${p}-currentRadius`]: n + 0.5,
+    [`${p}-destinationTitle`]: `Title ${n}`,
+    [`${p}-destinationNickName`]: `Nick ${n}`,
+    [`${p}-destinationLatitude`]: 50 + n,
+    [`${p}-destinationLongitude`]: 10 + n,
+    ...extra,
+  };
+}
+
+/** A list opened on a fresh screens' context over what was seeded before. */
+async function openList(values: Seed) {
+  const world = fakeWorld();
+  await seed(world.newContext(), values);
+  const ctx = world.newContext();
+  const restarts: ExecutionContext[] = [];
+  const redraw = jest.fn();
+  const state = new _UpcomingScreenState(ctx, redraw, async (c) => {
+    restarts.push(c);
+  });
+  await state.start();
+  const store = await ctx.store();
+  return { world, ctx, store, state, restarts, redraw };
+}
+
+describe('loading the upcoming list', () => {
+  it('lists occupied slots in slot order with their nicknames and flags', async () => {
+    const { state, redraw } = await openList({
+      ...alarm(5, { 'location5-isAddedToFav': true }),
+      ...alarm(2, { 'location2-isRepeatEnabled': true }),
+      // A slot without a radius is free whatever else it holds.
+      'location3-destinationNickName': 'ghost',
+    });
+    expect(state.listedSlots()).toEqual(['location2', 'location5']);
+    expect(state.nickNameOf('location2')).toBe('Nick 2');
+    expect(state.nickNameOf('location5')).toBe('Nick 5');
+    expect(state.favoriteStates).toMatchObject({ location2: false, location5: true });
+    expect(state.repeatEnabled).toMatchObject({ location2: true, location5: false });
+    expect(state.loaded).toBe(true);
+    expect(redraw).toHaveBeenCalled();
+  });
+
+  it('reads a missing title, nickname and radius as empty and 0', async () => {
+    const { state } = await openList({ 'location1-currentRadius': 0 });
+    expect(state.listedSlots()).toEqual(['location1']);
+    expect(state.nickNameOf('location1')).toBe('');
+    expect(state.titleOf('location1')).toBe('');
+    expect(state.radiusOf('location1')).toBe(0);
+  });
+});
+
+describe('cancelling an alarm', () => {
+  it('drops the card at once, removes every key of the slot and restarts the monitor', async () => {
+    const { state, store, ctx, restarts } = await openList({
+      ...alarm(1),
+      ...alarm(2, {
+        'location2-isAddedToFav': true,
+        'location2-isRepeatEnabled': true,
+        'location2-selectedRepeatDays': ['Monday'],
+        'location2-isReachedZone': true,
+        'location2-distance': 12,
+        'location2-lastUpdated': '2025-03-07 08:05:09.250',
+      }),
+    });
+    state.cancel('location2');
+    expect(state.listedSlots()).toEqual(['location1']);
+    await flushPromises();
+    for (const suffix of UPCOMING_SLOT_SUFFIXES) {
+      expect(store.containsKey('location2' + suffix)).toBe(false);
+    }
+    expect(store.containsKey('location1-currentRadius')).toBe(true);
+    expect(restarts).toEqual([ctx]);
+  });
+
+  it('swallows a failing monitor restart', async () => {
+    const world = fakeWorld();
+    await seed(world.newContext(), alarm(1));
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    const state = new _UpcomingScreenState(
+      world.newContext(),
+      () => {},
+      async () => {
+        throw new Error('host gone');
+      },
+    );
+    await state.start();
+    state.cancel('location1');
+    await flushPromises();
+    expect(state.listedSlots()).toEqual([]);
+    expect(warn).toHaveBeenCalled();
+  });
+});
+
+describe('storing repeat days', () => {
+  it.each<[string, string[], boolean | null, string[] | null]>([
+    ['a selection is stored as it stands', ['Wednesday', 'Monday'], true, ['Wednesday', 'Monday']],
+    ['"All" alone is stored with the flag set', ['All'], true, ['All']],
+    ['an empty selection removes both keys', [], null, null],
+  ])('%s', async (_name, selection, flag, days) => {
+    const { state, store, restarts } = await openList(
+      alarm(3, {
+        'location3-isRepeatEnabled': true,
+        'location3-selectedRepeatDays': ['Friday'],
+      }),
+    );
+    await state.checkForRepeatDays('location3');
+    expect(state.daySelection).toEqual(['Friday']);
+    state.daySelection = [...selection];
+    state._storeSelectedDays('location3');
+    await state.afterRepeatStored();
+    expect(store.getBool('location3-isRepeatEnabled')).toBe(flag);
+    expect(store.getStringList('location3-selectedRepeatDays')).toEqual(days);
+    expect(state.repeatEnabled.location3).toBe(flag === true);
+    expect(restarts).toHaveLength(1);
+  });
+
+  it('opens with an empty selection when no days are stored', async () => {
+    const { state } = await openList(alarm(1));
+    state.daySelection = ['Monday'];
+    await state.checkForRepeatDays('location1');
+    expect(state.daySelection).toEqual([]);
+  });
+});
+
+describe('saving an alarm as a favourite place', () => {
+  it('ignores an empty name and keeps a name of blanks as typed', async () => {
+    const { state, store } = await openList(alarm(2));
+    expect(state.submitNickName('location2', '')).toBe('empty');
+    expect(state.favoriteStates.location2).toBe(false);
+    expect(state.submitNickName('location2', '  ')).toBe('saved');
+    await flushPromises();
+    expect(store.getString('favLocation1-nickName')).toBe('  ');
+  });
+
+  it('copies radius, title and coordinates under the typed name, once per submit', async () => {
+    const { state, store } = await openList(alarm(2));
+    expect(state.submitNickName('location2', 'Home')).toBe('saved');
+    expect(state.favoriteStates.location2).toBe(true);
+    expect(state.submitNickName('location2', 'Home')).toBe('saved');
+    await flushPromises();
+    expect(store.getBool('location2-isAddedToFav')).toBe(true);
+    for (const n of [1, 2]) {
+      expect(store.getDouble(`favLocation${n}-currentRadius`)).toBe(2.5);
+      expect(store.getString(`favLocation${n}-destinationTitle`)).toBe('Title 2');
+      expect(store.getString(`favLocation${n}-nickName`)).toBe('Home');
+      expect(store.getDouble(`favLocation${n}-destinationLatitude`)).toBe(52);
+      expect(store.getDouble(`favLocation${n}-destinationLongitude`)).toBe(12);
+    }
+    expect(store.containsKey('favLocation3-currentRadius')).toBe(false);
+  });
+
+  it('stores missing coordinates as 0', async () => {
+    const { state, store } = await openList({ 'location1-currentRadius': 1 });
+    state.submitNickName('location1', 'Bare');
+    await flushPromises();
+    expect(store.getDouble('favLocation1-destinationLatitude')).toBe(0);
+    expect(store.getDouble('favLocation1-destinationLongitude')).toBe(0);
+    expect(store.getString('favLocation1-destinationTitle')).toBe('');
+  });
+
+  it('refuses when all ten favourite slots are taken, storing nothing', async () => {
+    const full: Seed = {};
+    for (let n = 1; n <= 10; n++) full[`favLocation${n}-currentRadius`] = 1;
+    const { state, store } = await openList({ ...alarm(1), ...full });
+    const keysBefore = store.getKeys().sort();
+    expect(state.submitNickName('location1', 'Eleventh')).toBe('limitReached');
+    await state.addToFav('location1');
+    await flushPromises();
+    expect(state.favoriteStates.location1).toBe(false);
+    expect(store.getKeys().sort()).toEqual(keysBefore);
+  });
+});

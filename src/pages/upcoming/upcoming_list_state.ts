@@ -1,0 +1,208 @@
+import type { ExecutionContext } from '../../platform/execution_context';
+import type { PreferenceStore } from '../../platform/preference_store';
+import { toggleRepeatDay } from '../../helpers/repeat_days';
+import { SharedPrefManager } from '../../helpers/shared_preferences_manager';
+import {
+  listedSlots,
+  slotIndex,
+  slotRadius,
+  slotTitle,
+  type SlotRange,
+} from '../../helpers/slot_list';
+import {
+  MAX_FAVOURITE_SLOTS,
+  MAX_UPCOMING_SLOTS,
+  SlotKey,
+  upcomingPrefix,
+} from '../../helpers/store_keys';
+
+export type RestartMonitor = (ctx: ExecutionContext) => Promise<void>;
+
+/** What "Submit" of the favourite-name dialog came to. */
+export type NickNameOutcome = 'empty' | 'limitReached' | 'saved';
+
+function allSlots<T>(value: T): Record<string, T> {
+  const map: Record<string, T> = {};
+  for (let n = 1; n <= MAX_UPCOMING_SLOTS; n++) map[upcomingPrefix(n)] = value;
+  return map;
+}
+
+const UPCOMING_SLOTS: SlotRange = { count: MAX_UPCOMING_SLOTS, prefixOf: upcomingPrefix };
+
+/**
+ * The upcoming list's state: which slots hold an alarm, their flags, and the two dialogs'
+ * working values. Plain object; the view draws from its fields and redraws when it calls back.
+ */
+export class _UpcomingScreenState {
+  readonly storeManager: SharedPrefManager;
+  store: PreferenceStore | null = null;
+  /** Slot 1 at index 0. */
+  presence: boolean[] = Array<boolean>(MAX_UPCOMING_SLOTS).fill(false);
+  nickNames: (string | null)[] = Array<string | null>(MAX_UPCOMING_SLOTS).fill(null);
+  typedNickName: string | null = null;
+  favoriteStates: Record<string, boolean> = allSlots(false);
+  repeatEnabled: Record<string, boolean> = allSlots(false);
+  daySelection: string[] = [];
+  /** False until the first load ends, so an empty list is not announced before it is known. */
+  loaded = false;
+
+  constructor(
+    private readonly ctx: ExecutionContext,
+    private readonly redraw: () => void,
+    private readonly restartMonitor: RestartMonitor,
+  ) {
+    this.storeManager = new SharedPrefManager(ctx);
+  }
+
+  /** The three loads of a new list, started together; the promise is for tests. */
+  start(): Promise<void> {
+    return Promise.all([
+      this._loadPreferences(),
+      this.checkForAddedToFav(),
+      this.checkForRepeatAdded(),
+    ]).then(() => undefined);
+  }
+
+  async _loadPreferences(): Promise<void> {
+    const store = await this.openStore();
+    for (let n = 1; n <= MAX_UPCOMING_SLOTS; n++) {
+      const prefix = upcomingPrefix(n);
+      this.presence[n - 1] = store.containsKey(prefix + SlotKey.currentRadius);
+      this.nickNames[n - 1] = store.getString(prefix + SlotKey.destinationNickName);
+    }
+    this.loaded = true;
+    this.redraw();
+  }
+
+  async checkForAddedToFav(): Promise<void> {
+    const store = await this.openStore();
+    for (let n = 1; n <= MAX_UPCOMING_SLOTS; n++) {
+      const prefix = upcomingPrefix(n);
+      this.favoriteStates[prefix] = store.getBool(prefix + SlotKey.isAddedToFav) ?? false;
+      console.debug(`upcoming: ${prefix} favourite ${this.favoriteStates[prefix]}`);
+    }
+  }
+
+  async checkForRepeatAdded(): Promise<void> {
+    const store = await this.openStore();
+    for (let n = 1; n <= MAX_UPCOMING_SLOTS; n++) {
+      const prefix = upcomingPrefix(n);
+      this.repeatEnabled[prefix] = store.getBool(prefix + SlotKey.isRepeatEnabled) ?? false;
+      console.debug(`upcoming: ${prefix} repeat ${this.repeatEnabled[prefix]}`);
+    }
+  }
+
+  /** The listed slots' prefixes, in slot order. */
+  listedSlots(): string[] {
+    return listedSlots(UPCOMING_SLOTS, this.presence);
+  }
+
+  nickNameOf(prefix: string): string {
+    return this.nickNames[slotIndex(UPCOMING_SLOTS, prefix)] ?? '';
+  }
+
+  titleOf(prefix: string): string {
+    return slotTitle(this.store, prefix);
+  }
+
+  radiusOf(prefix: string): number {
+    return slotRadius(this.store, prefix);
+  }
+
+  /** The card's cancel action. */
+  cancel(prefix: string): void {
+    const i = slotIndex(UPCOMING_SLOTS, prefix);
+    if (i >= 0) this.presence[i] = false;
+    this.closeContainer(prefix);
+  }
+
+  closeContainer(prefix: string): void {
+    void this.storeManager.removeLocationDetails(prefix);
+    void this.storeManager.printSharedPreferences();
+    void this.restartService();
+    this.redraw();
+  }
+
+  /** Never rejects: a failing monitor host is not the user's concern here. */
+  async restartService(): Promise<void> {
+    try {
+      await this.restartMonitor(this.ctx);
+    } catch (error) {
+      console.warn('upcoming: monitor restart failed', error);
+    }
+  }
+
+  async checkForRepeatDays(prefix: string): Promise<void> {
+    const store = await this.openStore();
+    this.daySelection = store.getStringList(prefix + SlotKey.selectedRepeatDays) ?? [];
+  }
+
+  /** A row of the repeat-day dialog was tapped. */
+  toggleRepeatDay(label: string): void {
+    const checked = !this.daySelection.includes(label);
+    this.daySelection = toggleRepeatDay(this.daySelection, label, checked);
+  }
+
+  _storeSelectedDays(prefix: string): void {
+    const store = this.store;
+    if (store) {
+      if (this.daySelection.length > 0) {
+        void store.setBool(prefix + SlotKey.isRepeatEnabled, true);
+        void store.setStringList(prefix + SlotKey.selectedRepeatDays, this.daySelection);
+        console.debug(`upcoming: ${prefix} repeats on ${this.daySelection.join(', ')}`);
+      } else {
+        void store.remove(prefix + SlotKey.selectedRepeatDays);
+        void store.remove(prefix + SlotKey.isRepeatEnabled);
+      }
+    }
+    void this.restartService();
+    void this.storeManager.printSharedPreferences();
+  }
+
+  /** "Ok" of the repeat-day dialog, after the dialog has closed. */
+  async afterRepeatStored(): Promise<void> {
+    await this.checkForRepeatAdded();
+    this.redraw();
+  }
+
+  /** "Submit" of the favourite-name dialog with the field's text as typed. */
+  submitNickName(prefix: string, text: string): NickNameOutcome {
+    if (text === '') return 'empty';
+    if (this.favouritesFull()) return 'limitReached';
+    this.typedNickName = text;
+    this.favoriteStates[prefix] = true;
+    this.redraw();
+    void this.addToFav(prefix);
+    return 'saved';
+  }
+
+  async addToFav(prefix: string): Promise<void> {
+    const store = await this.openStore();
+    // Nothing may land outside the ten favourite slots, and the flag would then be a lie.
+    if (this.favouritesFull()) return;
+    const radius = store.getDouble(prefix + SlotKey.currentRadius) ?? 0;
+    const latitude = store.getDouble(prefix + SlotKey.destinationLatitude) ?? 0;
+    const longitude = store.getDouble(prefix + SlotKey.destinationLongitude) ?? 0;
+    const title = store.getString(prefix + SlotKey.destinationTitle) ?? '';
+    void store.setBool(prefix + SlotKey.isAddedToFav, true);
+    void this.storeManager.saveFavLocationDetails(
+      radius,
+      latitude,
+      longitude,
+      title,
+      this.typedNickName ?? '',
+    );
+    void this.storeManager.printSharedPreferences();
+  }
+
+  private favouritesFull(): boolean {
+    const store = this.store;
+    return store !== null && this.storeManager.findFavLocationCount(store) >= MAX_FAVOURITE_SLOTS;
+  }
+
+  private async openStore(): Promise<PreferenceStore> {
+    const store = await this.ctx.store();
+    this.store = store;
+    return store;
+  }
+}

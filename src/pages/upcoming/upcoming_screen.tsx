@@ -1,0 +1,170 @@
+import MaterialCommunityIcons from '../../ui/community_icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useNavigation } from '@react-navigation/native';
+import { useEffect, useMemo, useReducer } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+
+import { restartService } from '../../helpers/background_task';
+import { CurvedTitleBar } from '../../ui/custom_appbar';
+import { useDialogs } from '../../ui/dialog_host';
+import {
+  LIST_PAGE_COLOUR,
+  NothingHere,
+  SlotCard,
+  SlotCardButtons,
+  SlotCardTexts,
+} from '../../ui/slot_card';
+import { NickNameDialog, RepeatDaysDialog } from './upcoming_dialogs';
+import { _UpcomingScreenState } from './upcoming_list_state';
+import { GreyButton, Utils } from '../../ui/ui_utils';
+import { useExecutionContext } from '../../platform/execution_context_react';
+import type { InnerNavigation } from '../../app/routes';
+
+/** Room for the home shell's floating tab bar and the banner, so neither covers a card. */
+export const UPCOMING_BOTTOM_MARGIN = 142;
+
+const GREY = '#9E9E9E';
+const WHITE = '#FFFFFF';
+
+interface SlotActions {
+  cancel: () => void;
+  favourite: () => void;
+  repeat: () => void;
+  track: () => void;
+}
+
+/** The second tab of the home shell: one card per pending alarm, in slot order. */
+export function UpcomingScreen() {
+  const ctx = useExecutionContext();
+  const dialogs = useDialogs();
+  const navigation = useNavigation<InnerNavigation>();
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  // A new screens' context (after an alarm was acknowledged) means a fresh list.
+  const state = useMemo(() => new _UpcomingScreenState(ctx, redraw, restartService), [ctx]);
+
+  useEffect(() => {
+    void state.start();
+  }, [state]);
+
+  const navigateToTrackingPage = (prefix: string) => {
+    navigation.push('TrackingPage', { prefix });
+  };
+
+  const onRepeat = (prefix: string) => {
+    dialogs.show((close) => (
+      <RepeatDaysDialog
+        selection={() => state.daySelection}
+        onToggle={(label) => state.toggleRepeatDay(label)}
+        onCancel={close}
+        onOk={() => {
+          state._storeSelectedDays(prefix);
+          close();
+          void state.afterRepeatStored();
+        }}
+      />
+    ));
+  };
+
+  const askForNickName = (prefix: string) => {
+    dialogs.show((close) => (
+      <NickNameDialog
+        onSubmit={(text) => {
+          const outcome = state.submitNickName(prefix, text);
+          if (outcome === 'empty') return;
+          close();
+          if (outcome === 'limitReached') {
+            Utils.showLimitReachedPopUp(
+              dialogs,
+              'Limit Reached',
+              "You've already added 10 places",
+              'Please remove and try again',
+            );
+          }
+        }}
+      />
+    ));
+  };
+
+  const actionsOf = (prefix: string): SlotActions => ({
+    track: () => navigateToTrackingPage(prefix),
+    cancel: () => state.cancel(prefix),
+    favourite: () => askForNickName(prefix),
+    repeat: () => {
+      void state.checkForRepeatDays(prefix).then(() => onRepeat(prefix));
+    },
+  });
+
+  const _buildContainer = (prefix: string, actions: SlotActions, nickName: string) => {
+    const isFavourite = state.favoriteStates[prefix] === true;
+    const isRepeating = state.repeatEnabled[prefix] === true;
+    return (
+      <>
+        <View style={styles.symbols}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Save as favourite"
+            accessibilityValue={{ text: isFavourite ? 'Saved' : 'Not saved' }}
+            onPress={actions.favourite}
+            style={styles.symbol}
+          >
+            <MaterialIcons name="favorite" size={24} color={isFavourite ? WHITE : GREY} />
+          </Pressable>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Repeat days"
+            accessibilityValue={{ text: isRepeating ? 'Repeating' : 'One time' }}
+            onPress={actions.repeat}
+            style={styles.symbol}
+          >
+            <MaterialCommunityIcons
+              name="calendar-sync"
+              size={24}
+              color={isRepeating ? WHITE : GREY}
+            />
+          </Pressable>
+        </View>
+        <SlotCardTexts
+          nickName={nickName}
+          title={state.titleOf(prefix)}
+          radius={state.radiusOf(prefix)}
+        />
+        <SlotCardButtons>
+          <GreyButton label=" Track " onPressed={actions.track} />
+          <GreyButton label="Cancel" onPressed={actions.cancel} />
+        </SlotCardButtons>
+      </>
+    );
+  };
+
+  const _buildStyledContainer = (prefix: string, actions: SlotActions, nickName: string) => (
+    <SlotCard
+      key={prefix}
+      testID={`upcoming-card-${prefix}`}
+      onOpen={actions.track}
+      openHint="Opens the tracking map"
+    >
+      {_buildContainer(prefix, actions, nickName)}
+    </SlotCard>
+  );
+
+  const listed = state.listedSlots();
+  return (
+    <View style={styles.page}>
+      <CurvedTitleBar icon="timelapse" iconLabel="Upcoming" />
+      <ScrollView style={styles.list} contentContainerStyle={styles.listContent}>
+        {listed.map((prefix) =>
+          _buildStyledContainer(prefix, actionsOf(prefix), state.nickNameOf(prefix)),
+        )}
+        {state.loaded && listed.length === 0 && <NothingHere />}
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: LIST_PAGE_COLOUR },
+  list: { flex: 1, marginHorizontal: 16, marginBottom: UPCOMING_BOTTOM_MARGIN },
+  listContent: { flexGrow: 1 },
+  symbols: { marginRight: 8, alignItems: 'center' },
+  symbol: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+});
