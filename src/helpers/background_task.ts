@@ -1,11 +1,12 @@
 import type { ExecutionContext } from '../platform/execution_context';
 import type { LocationProvider } from '../platform/location_types';
-import type {
-  IosServiceInstance,
-  MonitorHandle,
-  MonitorStats,
-  ServiceConfiguration,
-  ServiceInstance,
+import {
+  MONITOR_TICK_PERIOD_MS,
+  type IosServiceInstance,
+  type MonitorHandle,
+  type MonitorStats,
+  type ServiceConfiguration,
+  type ServiceInstance,
 } from '../platform/service_host_types';
 import { Calculator } from './calculator';
 import { SharedPrefManager } from './shared_preferences_manager';
@@ -18,7 +19,7 @@ export const STOP_SERVICE = 'stopService';
 export const INITIAL_NOTIFICATION_TITLE = 'Initializing velmo';
 export const INITIAL_NOTIFICATION_CONTENT = 'Checking for destinations';
 export const TICK_NOTIFICATION_TITLE = 'Locating the distance';
-export const TICK_PERIOD_MS = 10_000;
+export const TICK_PERIOD_MS = MONITOR_TICK_PERIOD_MS;
 /** The confirmation screen's pause between the start and "setAsForeground". */
 export const CONFIRMATION_FOREGROUND_DELAY_MS = 2_000;
 /** The upcoming list's pause between the stop and the start. */
@@ -90,15 +91,18 @@ export function initializeService(ctx: ExecutionContext): Promise<boolean> {
   return ctx.serviceHost.configure(serviceConfiguration);
 }
 
-/**
- * A new context over the app's store, for a host that hands none in. Loaded on use: the platform
- * layer imports this unit, and plain node (the benchmarks) runs it without the platform.
- */
+let monitorContextFactory: (() => ExecutionContext) | null = null;
+
+/** The platform layer names how a monitor that is handed no context makes its own. */
+export function provideMonitorContext(factory: () => ExecutionContext): void {
+  monitorContextFactory = factory;
+}
+
 function defaultMonitorContext(): ExecutionContext {
-  type Platform = typeof import('../platform/execution_context');
-  // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded on use, see above
-  const platform = require('../platform/execution_context') as Platform;
-  return platform.createExecutionContext();
+  if (!monitorContextFactory) {
+    throw new Error('monitor: no context handed in and no platform layer loaded to make one');
+  }
+  return monitorContextFactory();
 }
 
 /** The entry point the host runs in each new monitor context. */

@@ -1,36 +1,17 @@
-import { defaultAlarmPlayer } from './alarm_player';
-import type { AlarmPlayer } from './alarm_player_types';
-import { defaultLocationProvider } from './location';
-import type { LocationProvider } from './location_types';
-import { loadPreferenceStore, type PreferenceStore } from './preference_store';
+import { provideMonitorContext } from '../helpers/background_task';
+import {
+  buildExecutionContext,
+  type ExecutionContext,
+  type PlatformServices,
+} from './context_builder';
 import { defaultServiceHost } from './service_host';
-import type { ServiceHost } from './service_host_types';
-import { asyncStorageBackend, type StorageBackend } from './storage_backend';
 
-/** One execution context: the screens, or one run of the background monitor. */
-export interface ExecutionContext {
-  /** This context's snapshot: loaded at the first call, the same object after. */
-  store(): Promise<PreferenceStore>;
-  readonly location: LocationProvider;
-  readonly alarmPlayer: AlarmPlayer;
-  readonly serviceHost: ServiceHost;
-}
-
-export interface PlatformServices {
-  storage: StorageBackend;
-  location: LocationProvider;
-  alarmPlayer: AlarmPlayer;
-  serviceHost: ServiceHost;
-}
+export type { ExecutionContext, PlatformServices } from './context_builder';
 
 /** A new context over the app's persistent store; tests pass fakes for any service. */
 export function createExecutionContext(services: Partial<PlatformServices> = {}): ExecutionContext {
-  const storage = services.storage ?? asyncStorageBackend;
-  let snapshot: Promise<PreferenceStore> | null = null;
-  return {
-    store: () => (snapshot ??= loadPreferenceStore(storage)),
-    location: services.location ?? defaultLocationProvider(),
-    alarmPlayer: services.alarmPlayer ?? defaultAlarmPlayer(),
-    serviceHost: services.serviceHost ?? defaultServiceHost(),
-  };
+  return buildExecutionContext(services.serviceHost ?? defaultServiceHost(), services);
 }
+
+// A monitor that a host hands no context makes one over the app's store.
+provideMonitorContext(() => createExecutionContext());

@@ -2,9 +2,13 @@ import * as Location from 'expo-location';
 import * as TaskManager from 'expo-task-manager';
 import { AppState, Platform } from 'react-native';
 
-import { TICK_PERIOD_MS, serviceConfiguration } from '../helpers/background_task';
-import { createExecutionContext } from './execution_context';
-import type { ServiceConfiguration, ServiceHost } from './service_host_types';
+import { serviceConfiguration } from '../helpers/background_task';
+import { buildExecutionContext } from './context_builder';
+import {
+  MONITOR_TICK_PERIOD_MS as TICK_PERIOD_MS,
+  type ServiceConfiguration,
+  type ServiceHost,
+} from './service_host_types';
 import { ServiceRunner, type NotificationInfo, type ServiceView } from './service_runner';
 
 // The phone keeps the monitor alive through expo-location's background updates: their
@@ -113,7 +117,7 @@ function showNotice(view: ServiceView): void {
 function phoneRunner(): ServiceRunner {
   if (runner) return runner;
   const host = new ServiceRunner({
-    createContext: () => createExecutionContext({ serviceHost: phoneServiceHost }),
+    createContext: () => buildExecutionContext(phoneServiceHost),
     onRunStart: (config: ServiceConfiguration) =>
       enqueue('starting background updates', () =>
         startUpdates({

@@ -1,4 +1,4 @@
-import { createExecutionContext, type ExecutionContext } from './execution_context';
+import { buildExecutionContext, type ExecutionContext } from './context_builder';
 import type { ServiceHost } from './service_host_types';
 import { ServiceRunner, type NotificationInfo, type ServiceView } from './service_runner';
 
@@ -57,7 +57,7 @@ let shared: ServiceRunner | null = null;
 
 export function defaultServiceHost(): ServiceHost {
   if (!shared) {
-    const host = createInPageServiceHost(() => createExecutionContext({ serviceHost: host }));
+    const host = createInPageServiceHost(() => buildExecutionContext(host));
     shared = host;
     if (typeof window !== 'undefined') {
       Object.defineProperty(window, 'velmoMonitor', {

@@ -1,6 +1,9 @@
 import type { ExecutionContext } from './execution_context';
 
 /** What the monitor's entry point is handed. */
+/** How often the monitor ticks; the phone asks for location batches at the same pace. */
+export const MONITOR_TICK_PERIOD_MS = 10_000;
+
 export interface ServiceInstance {
   on(command: string, listener: () => void): void;
   setAsForegroundService(): void;
