@@ -9,6 +9,7 @@ import {
   type ServiceInstance,
 } from '../platform/service_host_types';
 import { Calculator } from './calculator';
+import { CrossingTrail } from './crossing_trail';
 import { SharedPrefManager } from './shared_preferences_manager';
 import { GlobalKey } from './store_keys';
 
@@ -41,6 +42,8 @@ export interface MonitorState extends MonitorStats {
   startedAt: number;
   lastTickAt: number;
   timer: ReturnType<typeof setInterval> | null;
+  /** Each slot's previous fix, so a pass sees a circle crossed between two ticks. */
+  trail: CrossingTrail;
 }
 
 export function createMonitorState(now = Date.now()): MonitorState {
@@ -56,6 +59,7 @@ export function createMonitorState(now = Date.now()): MonitorState {
     startedAt: now,
     lastTickAt: now,
     timer: null,
+    trail: new CrossingTrail(),
   };
 }
 
@@ -205,7 +209,7 @@ export async function monitorTick(
   if (state.passesInFlight > 1) state.passesOverlapped++;
   report();
   try {
-    await new Calculator(passContext(ctx, state)).printLocationDetails();
+    await new Calculator(passContext(ctx, state)).printLocationDetails(state.trail);
     state.passes++;
   } catch (error) {
     if (error instanceof MonitorEnded) return;

@@ -1,6 +1,7 @@
 import type { ExecutionContext } from '../platform/execution_context';
 import type { PositionFix } from '../platform/location_types';
 import { AlarmHelper } from './alarm_helper';
+import type { CrossingTrail } from './crossing_trail';
 import { GeoPoint, distanceBetween } from './geo_point';
 import { WEEKDAYS } from './repeat_days';
 import { SharedPrefManager } from './shared_preferences_manager';
@@ -68,7 +69,7 @@ export class Calculator {
    * Runs the pass and answers the latest radius test. A failed position request ends the pass
    * with that failure; one-time slots that already rang are removed all the same.
    */
-  async printLocationDetails(): Promise<boolean> {
+  async printLocationDetails(trail?: CrossingTrail): Promise<boolean> {
     const store = await this.ctx.store();
     const slots = this.prefs.findLocationIndices(store);
     const raised: RaisedAlarm[] = [];
@@ -85,14 +86,17 @@ export class Calculator {
           store.getDouble(p + SlotKey.destinationLongitude) ?? 0,
         );
 
-        const position = GeoPoint.from(await this.getCurrentLocation());
+        const fix = await this.getCurrentLocation();
+        const position = GeoPoint.from(fix);
         const d = distanceBetween(
           position.latitude,
           position.longitude,
           destination.latitude,
           destination.longitude,
         );
-        this.isWithinRadius = d <= radius * 1000;
+        // The monitor's trail adds a circle crossed since the slot's previous fix.
+        const crossed = trail?.passedWithin(n, fix, destination, radius * 1000) ?? false;
+        this.isWithinRadius = d <= radius * 1000 || crossed;
         void store.setDouble(p + SlotKey.distance, d);
         void store.setString(p + SlotKey.lastUpdated, formatLastUpdated(new Date()));
         console.debug(

@@ -1,0 +1,64 @@
+// Between two ticks a fast traveller can cross a small circle without one fix inside it. A
+// monitor run remembers each slot's previous fix, so a pass can also ask whether the straight
+// path from that fix to the new one came within the radius.
+import type { PositionFix } from '../platform/location_types';
+import { GeoPoint } from './geo_point';
+import { segmentComesWithin, type LatLon } from './segment_crossing';
+
+/** Two fixes further apart in time than this say nothing about the path between them. */
+export const SEGMENT_MAX_GAP_MS = 60_000;
+/** A fix reported less accurate than this, in metres, neither starts nor ends a segment. */
+export const SEGMENT_MAX_ACCURACY_M = 1_000;
+
+interface TrailFix {
+  point: GeoPoint;
+  /** When the position was taken: the fix's own stamp, or when it came without one. */
+  takenAt: number;
+  receivedAt: number;
+}
+
+function usable(fix: PositionFix): boolean {
+  if (!Number.isFinite(fix.latitude) || !Number.isFinite(fix.longitude)) return false;
+  // A fix that reports no accuracy is taken at its word; one that reports a non-number is not.
+  return fix.accuracy == null || fix.accuracy <= SEGMENT_MAX_ACCURACY_M;
+}
+
+/**
+ * Both clocks must agree the fixes are close: a provider's stamp can be stale (a cached fix)
+ * or junk, and the time of arrival says nothing of when a cached fix was taken.
+ */
+function closeInTime(previous: TrailFix, next: TrailFix): boolean {
+  return (
+    Math.abs(next.takenAt - previous.takenAt) <= SEGMENT_MAX_GAP_MS &&
+    Math.abs(next.receivedAt - previous.receivedAt) <= SEGMENT_MAX_GAP_MS
+  );
+}
+
+/** The previous usable fix of every slot, for one monitor run only. */
+export class CrossingTrail {
+  private readonly previous = new Map<number, TrailFix>();
+
+  /**
+   * Takes the slot's newest fix and answers whether the straight path to it from the slot's
+   * previous fix came within radiusM metres of the destination.
+   */
+  passedWithin(
+    slot: number,
+    fix: PositionFix,
+    destination: LatLon,
+    radiusM: number,
+    now = Date.now(),
+  ): boolean {
+    if (!usable(fix)) return false;
+    const stamp = fix.timestamp;
+    const next: TrailFix = {
+      point: GeoPoint.from(fix),
+      takenAt: typeof stamp === 'number' && Number.isFinite(stamp) ? stamp : now,
+      receivedAt: now,
+    };
+    const previous = this.previous.get(slot);
+    this.previous.set(slot, next);
+    if (!previous || !closeInTime(previous, next)) return false;
+    return segmentComesWithin(previous.point, next.point, destination, radiusM);
+  }
+}
