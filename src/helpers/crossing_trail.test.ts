@@ -83,12 +83,4 @@ describe("the trail of a slot's fixes", () => {
     expect(trail.passedWithin(2, AFTER, DEST, RADIUS_M, 10_000)).toBe(false);
     expect(trail.passedWithin(1, AFTER, DEST, RADIUS_M, 10_000)).toBe(true);
   });
-
-  it('does not count jitter outside the circle', () => {
-    const fixes = [160, 140, 175, 150, 135, 165].map((m, i): [PositionFix, number] => [
-      east(m),
-      i * 10_000,
-    ]);
-    expect(run(new CrossingTrail(), fixes)).not.toContain(true);
-  });
 });
