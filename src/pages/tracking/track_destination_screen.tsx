@@ -1,11 +1,10 @@
-import MaterialCommunityIcons from '../../ui/community_icons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { StackScreenProps } from '@react-navigation/stack';
 import { ActivityIndicator, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
-import { MAP_TYPE_ICON } from '../../ui/map_buttons';
+import { MapButtonColumn } from '../../ui/map_buttons';
 import { useScreenState } from '../../ui/use_screen_state';
-import { TrackingFab, TrackingFabColumn } from './tracking_buttons';
+import { TRACKING_FAB_GAP, trackingButtons } from './tracking_buttons';
 import { _TrackingPageState, type TrackingSnapshot } from './tracking_state';
 import { useExecutionContext } from '../../platform/execution_context_react';
 import { MapView } from '../../platform/map_view';
@@ -37,9 +36,16 @@ export function TrackingPage({ route, navigation }: Props) {
   };
 
   const view = shown.view;
-  const hasMap = view === 'map';
+  const columns = trackingButtons(shown, {
+    onUnit: () => state.onUnitButtonPressed(),
+    onLine: () => state.togglePolyline(),
+    onBack: goBack,
+    onDestination: () => state.onDestinationPressed(),
+    onMapType: () => state.onMapTypePressed(),
+    onNorthUp: () => state._handleCompassButtonPress(),
+    onMyPosition: () => state.onCurrentPositionPressed(),
+  });
   const columnBottom = AD_STRIP_HEIGHT;
-  const leftInset = W * 0.07;
 
   return (
     <View style={styles.screen}>
@@ -98,66 +104,16 @@ export function TrackingPage({ route, navigation }: Props) {
         </View>
       )}
 
-      <TrackingFabColumn side="left" inset={leftInset} bottom={columnBottom}>
-        {view !== 'noDestination' && (
-          <>
-            <TrackingFab
-              accessibilityLabel="Distance unit"
-              disabled={!shown.isUnitButtonEnabled}
-              onPress={() => state.onUnitButtonPressed()}
-            >
-              <MaterialIcons name="swap-horiz" size={22} color="#FFFFFF" />
-              <Text style={styles.unitLabel}>{shown.isKilometre ? 'm' : 'km'}</Text>
-            </TrackingFab>
-            <TrackingFab
-              accessibilityLabel={shown.isPolylineShown ? 'Hide line' : 'Show line'}
-              onPress={() => state.togglePolyline()}
-            >
-              <MaterialCommunityIcons
-                name={shown.isPolylineShown ? 'eye' : 'eye-off'}
-                size={26}
-                color="#FFFFFF"
-              />
-            </TrackingFab>
-          </>
-        )}
-        <TrackingFab accessibilityLabel="Back" onPress={goBack}>
-          <MaterialIcons name="arrow-back" size={26} color="#FFFFFF" />
-        </TrackingFab>
-      </TrackingFabColumn>
-
-      {view !== 'noDestination' && (
-        <TrackingFabColumn side="right" inset={RIGHT_INSET} bottom={columnBottom}>
-          <TrackingFab
-            accessibilityLabel="Go to destination"
-            disabled={!hasMap}
-            onPress={() => state.onDestinationPressed()}
-          >
-            <MaterialIcons name="pin-drop" size={26} color="#FFFFFF" />
-          </TrackingFab>
-          <TrackingFab
-            accessibilityLabel="Map type"
-            disabled={!hasMap}
-            onPress={() => state.onMapTypePressed()}
-          >
-            <MaterialCommunityIcons name={MAP_TYPE_ICON[shown.mapType]} size={26} color="#FFFFFF" />
-          </TrackingFab>
-          <TrackingFab
-            accessibilityLabel="North up"
-            disabled={!hasMap}
-            onPress={() => state._handleCompassButtonPress()}
-          >
-            <MaterialCommunityIcons name="compass-rose" size={26} color="#FFFFFF" />
-          </TrackingFab>
-          <TrackingFab
-            accessibilityLabel="Go to my position"
-            disabled={!hasMap}
-            onPress={() => state.onCurrentPositionPressed()}
-          >
-            <MaterialIcons name="my-location" size={26} color="#FFFFFF" />
-          </TrackingFab>
-        </TrackingFabColumn>
-      )}
+      <MapButtonColumn
+        buttons={columns.left}
+        gap={TRACKING_FAB_GAP}
+        style={[styles.column, { bottom: columnBottom, left: W * 0.07 }]}
+      />
+      <MapButtonColumn
+        buttons={columns.right}
+        gap={TRACKING_FAB_GAP}
+        style={[styles.column, { bottom: columnBottom, right: RIGHT_INSET }]}
+      />
 
       <AdBanner />
     </View>
@@ -211,7 +167,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   distanceText: { color: '#FFFFFF', fontWeight: 'bold', textAlign: 'center', fontSize: 15 },
-  unitLabel: { color: '#FFFFFF', fontSize: 12, fontWeight: 'bold', lineHeight: 14 },
+  column: { position: 'absolute' },
   notice: {
     alignItems: 'center',
     paddingHorizontal: 32,

@@ -9,6 +9,13 @@ import {
   type Bounds,
   type CameraFraming,
 } from '../../helpers/map_geometry';
+import {
+  nextMapType,
+  northUpCamera,
+  pinMarker,
+  radiusCircle,
+  straightLine,
+} from '../../helpers/map_objects';
 import { SharedPrefManager } from '../../helpers/shared_preferences_manager';
 import { GlobalKey, SlotKey } from '../../helpers/store_keys';
 import { ViewSignal, type ScreenState } from '../../helpers/view_signal';
@@ -31,12 +38,7 @@ export const RADIUS_CIRCLE_ID = 'current_radius';
 const JUMP_ZOOM = 14;
 export const UNIT_BUTTON_PAUSE_MS = 5000;
 const BLUE = '#2196F3';
-
-const NEXT_MAP_TYPE: Record<MapType, MapType> = {
-  normal: 'hybrid',
-  hybrid: 'satellite',
-  satellite: 'normal',
-};
+const CIRCLE_COLOURS = { stroke: BLUE, fill: 'rgba(33, 150, 243, 0.3)' };
 
 /** What the map area shows. */
 export type TrackingView = 'loading' | 'noDestination' | 'waitingForPosition' | 'map';
@@ -299,7 +301,7 @@ export class _TrackingPageState implements ScreenState<TrackingSnapshot> {
 
   onMapTypePressed(): void {
     this.redraw(() => {
-      this.mapType = NEXT_MAP_TYPE[this.mapType];
+      this.mapType = nextMapType(this.mapType);
     });
   }
 
@@ -327,12 +329,7 @@ export class _TrackingPageState implements ScreenState<TrackingSnapshot> {
   _handleCompassButtonPress(): void {
     const latest = this._latestCameraPosition;
     if (!this.mapController || !latest) return;
-    this.mapController.animateCamera({
-      target: latest.target,
-      zoom: latest.zoom,
-      bearing: 0,
-      tilt: 0,
-    });
+    this.mapController.animateCamera(northUpCamera(latest));
   }
 
   dispose(): void {
@@ -399,49 +396,35 @@ export class _TrackingPageState implements ScreenState<TrackingSnapshot> {
   }
 
   private currentLocationMarker(position: PositionFix): MarkerRecord {
-    return {
-      id: CURRENT_LOCATION_MARKER_ID,
-      position: GeoPoint.from(position),
-      anchor: { x: 0.5, y: 1.1 },
-      title: "You're here",
-      infoWindowAnchor: { x: 0.5, y: 0 },
-    };
+    return pinMarker(
+      CURRENT_LOCATION_MARKER_ID,
+      'ownPosition',
+      GeoPoint.from(position),
+      "You're here",
+      {
+        infoWindow: true,
+      },
+    );
   }
 
   private destinationMarker(): MarkerRecord | null {
     const destination = this.destinationPoint();
     if (!destination || this.title === null) return null;
-    return {
-      id: DESTINATION_MARKER_ID,
-      position: destination,
-      anchor: { x: 0.5, y: 1 },
-      title: this.title,
-      infoWindowAnchor: { x: 0.5, y: 0 },
-    };
+    return pinMarker(DESTINATION_MARKER_ID, 'destination', destination, this.title, {
+      infoWindow: true,
+    });
   }
 
   private routeLine(): PolylineRecord | null {
     const destination = this.destinationPoint();
     if (!this.currentPosition || !destination) return null;
-    return {
-      id: ROUTE_LINE_ID,
-      points: [GeoPoint.from(this.currentPosition), destination],
-      color: BLUE,
-      width: 3,
-    };
+    return straightLine(ROUTE_LINE_ID, GeoPoint.from(this.currentPosition), destination, BLUE);
   }
 
   private radiusCircle(): CircleRecord | null {
     const destination = this.destinationPoint();
     if (!destination || this.radius === null) return null;
-    return {
-      id: RADIUS_CIRCLE_ID,
-      center: destination,
-      radius: this.radius * 1000,
-      fillColor: 'rgba(33, 150, 243, 0.3)',
-      strokeColor: BLUE,
-      strokeWidth: 2,
-    };
+    return radiusCircle(RADIUS_CIRCLE_ID, destination, this.radius, CIRCLE_COLOURS);
   }
 
   /** The map objects every redraw holds, one per id. */
