@@ -100,6 +100,8 @@ export class _TrackingPageState implements ScreenState<TrackingSnapshot> {
   private unitButtonTimer: ReturnType<typeof setTimeout> | null = null;
   private isDisposed = false;
   private hasStarted = false;
+  /** The distance is measured from fixes only, never from the stored position. */
+  private hasFix = false;
 
   constructor(
     readonly prefix: string = '',
@@ -207,6 +209,8 @@ export class _TrackingPageState implements ScreenState<TrackingSnapshot> {
       return;
     this.isLoaded = true;
     this.initialCamera = toCamera(this._getCameraPosition());
+    // The map reports no camera until it moves; until then the screen knows where it put it.
+    this._latestCameraPosition = this.initialCamera;
   }
 
   initLocation(): void {
@@ -226,18 +230,23 @@ export class _TrackingPageState implements ScreenState<TrackingSnapshot> {
       this.sharedPrefManager
         ?.updateSharedPreferences(fix.latitude, fix.longitude)
         .catch((error: unknown) => console.debug('tracking: position not stored', error));
+      this.hasFix = true;
       this.updateCurrentLocationMarker();
       this.updatePolyLine();
-      if (this.destinationLatitude !== null && this.destinationLongitude !== null) {
-        this.calculateDistance(
-          fix.latitude,
-          fix.longitude,
-          this.destinationLatitude,
-          this.destinationLongitude,
-        );
-      }
+      this.updateDistance();
       this.finishLoadingIfReady();
     });
+  }
+
+  private updateDistance(): void {
+    const at = this.currentPosition;
+    if (!at || this.destinationLatitude === null || this.destinationLongitude === null) return;
+    this.calculateDistance(
+      at.latitude,
+      at.longitude,
+      this.destinationLatitude,
+      this.destinationLongitude,
+    );
   }
 
   private onPositionError(error: Error): void {
@@ -272,6 +281,8 @@ export class _TrackingPageState implements ScreenState<TrackingSnapshot> {
   toggleDistanceUnit(): void {
     this.redraw(() => {
       this.isKilometre = !this.isKilometre;
+      // The distance follows the button at once, measured from the last fix.
+      if (this.hasFix) this.updateDistance();
     });
   }
 
@@ -308,7 +319,7 @@ export class _TrackingPageState implements ScreenState<TrackingSnapshot> {
   onDestinationPressed(): void {
     const destination = this.destinationPoint();
     if (!this.mapController || !destination || !this.currentPosition) return;
-    this.mapController.animateCamera({
+    this.moveCamera({
       target: destination,
       zoom: JUMP_ZOOM,
       bearing: this._calculateBearing(),
@@ -318,7 +329,7 @@ export class _TrackingPageState implements ScreenState<TrackingSnapshot> {
 
   onCurrentPositionPressed(): void {
     if (!this.mapController || !this.currentPosition || !this.hasDestination) return;
-    this.mapController.animateCamera({
+    this.moveCamera({
       target: GeoPoint.from(this.currentPosition),
       zoom: JUMP_ZOOM,
       bearing: this._calculateBearing(),
@@ -329,7 +340,13 @@ export class _TrackingPageState implements ScreenState<TrackingSnapshot> {
   _handleCompassButtonPress(): void {
     const latest = this._latestCameraPosition;
     if (!this.mapController || !latest) return;
-    this.mapController.animateCamera(northUpCamera(latest));
+    this.moveCamera(northUpCamera(latest));
+  }
+
+  /** Also the latest camera until the map reports one, so "North up" turns where it went. */
+  private moveCamera(camera: CameraPosition): void {
+    this.mapController?.animateCamera(camera);
+    this._latestCameraPosition = camera;
   }
 
   dispose(): void {
