@@ -2,7 +2,11 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { CURRENT_POSITION, TRAVEL_MODES } from '../../helpers/trip_simulator';
+import {
+  CURRENT_POSITION,
+  TRAVEL_MODES,
+  type StoredDestination,
+} from '../../helpers/trip_simulator';
 import type { SimulatorPanelState, SimulatorSnapshot } from './simulator_state';
 
 function Chip({
@@ -153,6 +157,29 @@ export function PositionControls({ state, shown }: ControlsProps) {
   );
 }
 
+/** One chip per stored alarm, as the start or the end of a trip. */
+function DestinationChips({
+  end,
+  destinations,
+  chosen,
+  onChoose,
+}: {
+  end: 'From' | 'To';
+  destinations: readonly StoredDestination[] | null;
+  chosen: string | null;
+  onChoose: (prefix: string) => void;
+}) {
+  return (destinations ?? []).map((d) => (
+    <Chip
+      key={d.prefix}
+      label={d.label}
+      accessibilityLabel={`${end}: ${d.label}`}
+      checked={chosen === d.prefix}
+      onPress={() => onChoose(d.prefix)}
+    />
+  ));
+}
+
 /** Where a trip starts and ends, its speed, and driving it. */
 export function TripControls({ state, shown }: ControlsProps) {
   const { choice, destinations } = shown;
@@ -172,27 +199,21 @@ export function TripControls({ state, shown }: ControlsProps) {
               checked={choice.from === CURRENT_POSITION}
               onPress={() => state.chooseFrom(CURRENT_POSITION)}
             />
-            {(destinations ?? []).map((d) => (
-              <Chip
-                key={d.prefix}
-                label={d.label}
-                accessibilityLabel={`From: ${d.label}`}
-                checked={choice.from === d.prefix}
-                onPress={() => state.chooseFrom(d.prefix)}
-              />
-            ))}
+            <DestinationChips
+              end="From"
+              destinations={destinations}
+              chosen={choice.from}
+              onChoose={(prefix) => state.chooseFrom(prefix)}
+            />
           </View>
           <Text style={styles.label}>To</Text>
           <View style={styles.chips} accessibilityRole="radiogroup">
-            {(destinations ?? []).map((d) => (
-              <Chip
-                key={d.prefix}
-                label={d.label}
-                accessibilityLabel={`To: ${d.label}`}
-                checked={choice.to === d.prefix}
-                onPress={() => state.chooseTo(d.prefix)}
-              />
-            ))}
+            <DestinationChips
+              end="To"
+              destinations={destinations}
+              chosen={choice.to}
+              onChoose={(prefix) => state.chooseTo(prefix)}
+            />
           </View>
         </>
       )}

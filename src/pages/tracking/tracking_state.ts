@@ -9,13 +9,7 @@ import {
   type Bounds,
   type CameraFraming,
 } from '../../helpers/map_geometry';
-import {
-  nextMapType,
-  northUpCamera,
-  pinMarker,
-  radiusCircle,
-  straightLine,
-} from '../../helpers/map_objects';
+import { nextMapType, northUpCamera } from '../../helpers/map_objects';
 import { SharedPrefManager } from '../../helpers/shared_preferences_manager';
 import { GlobalKey, SlotKey } from '../../helpers/store_keys';
 import { ViewSignal, type ScreenState } from '../../helpers/view_signal';
@@ -30,15 +24,26 @@ import type {
   PolylineRecord,
 } from '../../platform/map_view_types';
 
-export const CURRENT_LOCATION_MARKER_ID = 'Current_Location';
-export const DESTINATION_MARKER_ID = 'destination_location';
-export const ROUTE_LINE_ID = 'route_to_destination';
-export const RADIUS_CIRCLE_ID = 'current_radius';
+import {
+  CURRENT_LOCATION_MARKER_ID,
+  DESTINATION_MARKER_ID,
+  ROUTE_LINE_ID,
+  alarmCircle,
+  currentLocationMarker,
+  destinationMarker,
+  routeLine,
+  toCamera,
+} from './tracking_map_objects';
+
+export {
+  CURRENT_LOCATION_MARKER_ID,
+  DESTINATION_MARKER_ID,
+  RADIUS_CIRCLE_ID,
+  ROUTE_LINE_ID,
+} from './tracking_map_objects';
 
 const JUMP_ZOOM = 14;
-export const UNIT_BUTTON_PAUSE_MS = 5000;
-const BLUE = '#2196F3';
-const CIRCLE_COLOURS = { stroke: BLUE, fill: 'rgba(33, 150, 243, 0.3)' };
+const UNIT_BUTTON_PAUSE_MS = 5000;
 
 /** What the map area shows. */
 export type TrackingView = 'loading' | 'noDestination' | 'waitingForPosition' | 'map';
@@ -260,7 +265,7 @@ export class _TrackingPageState implements ScreenState<TrackingSnapshot> {
   updateCurrentLocationMarker(): void {
     if (!this.currentPosition) return;
     this.markers.delete(CURRENT_LOCATION_MARKER_ID);
-    this.markers.set(CURRENT_LOCATION_MARKER_ID, this.currentLocationMarker(this.currentPosition));
+    this.markers.set(CURRENT_LOCATION_MARKER_ID, currentLocationMarker(this.currentPosition));
   }
 
   updatePolyLine(): void {
@@ -412,45 +417,22 @@ export class _TrackingPageState implements ScreenState<TrackingSnapshot> {
     };
   }
 
-  private currentLocationMarker(position: PositionFix): MarkerRecord {
-    return pinMarker(
-      CURRENT_LOCATION_MARKER_ID,
-      'ownPosition',
-      GeoPoint.from(position),
-      "You're here",
-      {
-        infoWindow: true,
-      },
-    );
-  }
-
   private destinationMarker(): MarkerRecord | null {
     const destination = this.destinationPoint();
     if (!destination || this.title === null) return null;
-    return pinMarker(DESTINATION_MARKER_ID, 'destination', destination, this.title, {
-      infoWindow: true,
-    });
+    return destinationMarker(destination, this.title);
   }
 
   private routeLine(): PolylineRecord | null {
     const destination = this.destinationPoint();
     if (!this.currentPosition || !destination) return null;
-    return straightLine(ROUTE_LINE_ID, GeoPoint.from(this.currentPosition), destination, BLUE);
-  }
-
-  private radiusCircle(): CircleRecord | null {
-    const destination = this.destinationPoint();
-    if (!destination || this.radius === null) return null;
-    return radiusCircle(RADIUS_CIRCLE_ID, destination, this.radius, CIRCLE_COLOURS);
+    return routeLine(this.currentPosition, destination);
   }
 
   /** The map objects every redraw holds, one per id. */
   private drawMapObjects(): void {
     if (this.currentPosition) {
-      this.markers.set(
-        CURRENT_LOCATION_MARKER_ID,
-        this.currentLocationMarker(this.currentPosition),
-      );
+      this.markers.set(CURRENT_LOCATION_MARKER_ID, currentLocationMarker(this.currentPosition));
     }
     const destination = this.destinationMarker();
     if (destination) this.markers.set(DESTINATION_MARKER_ID, destination);
@@ -458,16 +440,7 @@ export class _TrackingPageState implements ScreenState<TrackingSnapshot> {
     if (line) this.polylines.set(ROUTE_LINE_ID, line);
     this.markerList = [...this.markers.values()];
     this.polylineList = [...this.polylines.values()];
-    const circle = this.radiusCircle();
-    this.circleList = circle ? [circle] : [];
+    const centre = this.destinationPoint();
+    this.circleList = centre && this.radius !== null ? [alarmCircle(centre, this.radius)] : [];
   }
-}
-
-function toCamera(framing: CameraFraming): CameraPosition {
-  return {
-    target: { latitude: framing.target.latitude, longitude: framing.target.longitude },
-    zoom: framing.zoom,
-    bearing: framing.bearing,
-    tilt: framing.tilt,
-  };
 }
