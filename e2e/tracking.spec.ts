@@ -129,11 +129,43 @@ test.describe('tracking map', () => {
     await page.clock.runFor(200);
     await expect(unit).toBeEnabled();
 
-    // The distance changes its unit with the next fix.
+    // Later fixes keep the chosen unit.
     await context.setGeolocation({ latitude: 52.4, longitude: 13.07 });
     const metres = distanceBetween(52.4, 13.07, POTSDAM.latitude, POTSDAM.longitude);
     await expect(distanceBox(page)).toHaveText(`Distance:\n${Math.round(metres)} m`, {
       useInnerText: true,
+    });
+  });
+
+  test.describe('on a small phone', () => {
+    test.use({ viewport: { width: 360, height: 640 } });
+
+    test('a tap on the unit button rewrites the distance at once, without waiting for a fix', async ({
+      page,
+      openApp,
+    }) => {
+      await page.clock.install();
+      await trackUpcoming(page, openApp);
+      const km =
+        distanceBetween(BERLIN.latitude, BERLIN.longitude, POTSDAM.latitude, POTSDAM.longitude) /
+        1000;
+      await expect(distanceBox(page)).toHaveText(`Distance:\n${km.toFixed(1)} km`, {
+        useInnerText: true,
+      });
+      const now = await page.evaluate(() => Date.now());
+      await page.clock.pauseAt(now + 1000);
+      const unit = page.getByRole('button', { name: 'Distance unit' });
+
+      // The browser's position stays where it is, so no new fix comes.
+      await unit.tap();
+      await expect(distanceBox(page)).toHaveText(`Distance:\n${Math.round(km * 1000)} m`, {
+        useInnerText: true,
+      });
+      await page.clock.runFor(5100);
+      await unit.tap();
+      await expect(distanceBox(page)).toHaveText(`Distance:\n${km.toFixed(1)} km`, {
+        useInnerText: true,
+      });
     });
   });
 

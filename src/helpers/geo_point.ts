@@ -2,7 +2,7 @@
 export const PROVIDER_EARTH_RADIUS_M = 6378137;
 
 /** Non-negative remainder, unlike `%`. */
-function mod(a: number, n: number): number {
+export function mod(a: number, n: number): number {
   return ((a % n) + n) % n;
 }
 

@@ -68,10 +68,11 @@ describe('boundsOf', () => {
     expect([b.northeast.latitude, b.northeast.longitude]).toEqual([10, 7]);
   });
 
-  it('compares longitudes as plain numbers across 180° and normalises the corners', () => {
+  it('goes the short way round across 180° and normalises the corners', () => {
     const b = boundsOf({ latitude: 0, longitude: 179 }, { latitude: 95, longitude: -179 });
-    expect([b.southwest.latitude, b.southwest.longitude]).toEqual([0, -179]);
-    expect([b.northeast.latitude, b.northeast.longitude]).toEqual([90, 179]);
+    // The south-west corner lies east of the north-east one: the box crosses 180°.
+    expect([b.southwest.latitude, b.southwest.longitude]).toEqual([0, 179]);
+    expect([b.northeast.latitude, b.northeast.longitude]).toEqual([90, -179]);
     const wrapped = boundsOf({ latitude: 0, longitude: 190 }, { latitude: 1, longitude: 200 });
     expect([wrapped.southwest.longitude, wrapped.northeast.longitude]).toEqual([-170, -160]);
   });
@@ -107,6 +108,30 @@ describe('cameraFraming', () => {
     const p = { latitude: 52.52, longitude: 13.405 };
     const c = cameraFraming(p, p);
     expect(c).toEqual({ target: expect.objectContaining(p), zoom: 20, bearing: 0, tilt: 0 });
+  });
+
+  // Each pair lies close together; the camera must land between them, not on the far side.
+  it.each([
+    ['across 180° on the equator', [0, 179.95], [0, -179.95], -180, 90],
+    ['across 180° the other way', [0, -179.95], [0, 179.95], -180, 270],
+    ['west of 180° to a destination stored at 180', [85, 170], [85, 180], 175, null],
+    ['near the pole to a destination at 180', [89.5, 10], [89.8, 180], 95, null],
+    ['to a destination stored past 180', [64, 175], [65, 185], -180, null],
+  ])('frames two points %s the short way round', (_name, from, to, longitude, bearing) => {
+    const current = { latitude: from[0]!, longitude: from[1]! };
+    const destination = { latitude: to[0]!, longitude: to[1]! };
+    const c = cameraFraming(current, destination);
+    expect(c.target.longitude).toBeCloseTo(longitude, 9);
+    expect(c.target.latitude).toBeCloseTo((current.latitude + destination.latitude) / 2, 9);
+    if (bearing !== null) expect(c.bearing).toBeCloseTo(bearing, 6);
+    // Zoomed by the short distance: 11 km across the equator, not half the globe.
+    const metres = haversineDistance(
+      current.latitude,
+      current.longitude,
+      destination.latitude,
+      destination.longitude,
+    );
+    expect(c.zoom).toBeCloseTo(Math.min(20, Math.max(4, 14 - Math.log2(metres / 3000))), 9);
   });
 
   it('centres on the midpoint and turns the destination up', () => {

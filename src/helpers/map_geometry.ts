@@ -1,4 +1,4 @@
-import { GeoPoint, distanceBetween } from './geo_point';
+import { GeoPoint, distanceBetween, mod } from './geo_point';
 
 // The framing of two points on the tracking map, and the distance text the user reads.
 
@@ -53,12 +53,27 @@ export function initialBearing(from: LatLngLike, to: LatLngLike): number {
   return (theta * RAD_TO_DEG + 360) % 360;
 }
 
-/** The box holding both points; longitudes are compared as plain numbers, across 180° too. */
+/**
+ * The box holding both points the short way round. Across 180° its south-west corner lies east
+ * of its north-east one (its longitude is the larger), as map bounds spell a box that crosses.
+ */
 export function boundsOf(a: LatLngLike, b: LatLngLike): Bounds {
+  // Eastwards from the western point to the other one, never more than half the globe.
+  const [west, east] = mod(b.longitude - a.longitude, 360) <= 180 ? [a, b] : [b, a];
   return {
-    southwest: new GeoPoint(Math.min(a.latitude, b.latitude), Math.min(a.longitude, b.longitude)),
-    northeast: new GeoPoint(Math.max(a.latitude, b.latitude), Math.max(a.longitude, b.longitude)),
+    southwest: new GeoPoint(Math.min(a.latitude, b.latitude), west.longitude),
+    northeast: new GeoPoint(Math.max(a.latitude, b.latitude), east.longitude),
   };
+}
+
+/** The middle of a box; one that crosses 180° has its middle near 180°, not near 0°. */
+function centreOf(bounds: Bounds): GeoPoint {
+  const { southwest: sw, northeast: ne } = bounds;
+  const crosses = sw.longitude > ne.longitude;
+  return new GeoPoint(
+    (sw.latitude + ne.latitude) / 2,
+    (sw.longitude + ne.longitude + (crosses ? 360 : 0)) / 2,
+  );
 }
 
 /** Zoom 14 at 3 km between the corners, one level less per doubling, within 4…20; not rounded. */
@@ -78,10 +93,7 @@ export function zoomForBounds(bounds: Bounds): number {
 export function cameraFraming(current: LatLngLike, destination: LatLngLike): CameraFraming {
   const bounds = boundsOf(current, destination);
   return {
-    target: new GeoPoint(
-      (bounds.southwest.latitude + bounds.northeast.latitude) / 2,
-      (bounds.southwest.longitude + bounds.northeast.longitude) / 2,
-    ),
+    target: centreOf(bounds),
     zoom: zoomForBounds(bounds),
     bearing: initialBearing(current, destination),
     tilt: 0,

@@ -142,7 +142,15 @@ export function MapView(props: MapViewProps) {
         />
       ))}
       {uniqueById(props.polylines ?? []).map((l) => (
-        <Polyline key={l.id} coordinates={l.points} strokeColor={l.color} strokeWidth={l.width} />
+        <Polyline
+          key={l.id}
+          coordinates={l.points}
+          strokeColor={l.color}
+          strokeWidth={l.width}
+          // The library rounds both by default; the app's lines end flat and join sharp.
+          lineCap="butt"
+          lineJoin="miter"
+        />
       ))}
     </RNMapView>
   );

@@ -217,7 +217,7 @@ class WebMap {
       id: 'velmo-lines',
       type: 'line',
       source: 'velmo-lines',
-      layout: { 'line-cap': 'round', 'line-join': 'round' },
+      layout: { 'line-cap': 'butt', 'line-join': 'miter' },
       paint: { 'line-color': ['get', 'color'], 'line-width': ['get', 'width'] },
     });
     this.host.setAttribute('data-loaded', 'true');

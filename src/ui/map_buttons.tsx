@@ -1,7 +1,7 @@
-import MaterialCommunityIcons from './community_icons';
+import MaterialCommunityIcons, { type CommunityIconName } from './community_icons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { memo, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { memo } from 'react';
+import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import type { MapType } from '../platform/map_view_types';
 
@@ -24,28 +24,82 @@ const MAP_TYPE_NAME: Record<MapType, string> = {
   satellite: 'satellite',
 };
 
-function RoundButton({
-  label,
-  hint,
-  onPress,
-  children,
-}: {
+export type MapButtonIcon =
+  | { family: 'material'; name: keyof typeof MaterialIcons.glyphMap }
+  | { family: 'community'; name: CommunityIconName };
+
+/** One round button of a floating column. */
+export interface MapButtonSpec {
+  /** The accessibility label; the button shows only its icon. */
   label: string;
+  icon: MapButtonIcon;
+  action: () => void;
+  enabled: boolean;
   hint?: string;
-  onPress: () => void;
-  children: ReactNode;
-}) {
+  /** A short text under the icon. */
+  caption?: string;
+}
+
+function ButtonIcon({ icon, small }: { icon: MapButtonIcon; small: boolean }) {
+  const size = small ? 22 : 26;
+  return icon.family === 'material' ? (
+    <MaterialIcons name={icon.name} size={size} color="#FFFFFF" />
+  ) : (
+    <MaterialCommunityIcons name={icon.name} size={size} color="#FFFFFF" />
+  );
+}
+
+function RoundButton({ button }: { button: MapButtonSpec }) {
+  const disabled = !button.enabled;
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityHint={hint}
-      onPress={onPress}
-      style={({ pressed }) => [roundButtonStyles.fab, pressed && roundButtonStyles.pressed]}
+      accessibilityLabel={button.label}
+      accessibilityHint={button.hint}
+      accessibilityState={{ disabled }}
+      aria-disabled={disabled}
+      disabled={disabled}
+      onPress={button.action}
+      style={({ pressed }) => [
+        roundButtonStyles.fab,
+        pressed && !disabled && roundButtonStyles.pressed,
+        disabled && styles.disabled,
+      ]}
     >
-      {children}
+      <ButtonIcon icon={button.icon} small={button.caption !== undefined} />
+      {button.caption !== undefined && <Text style={styles.caption}>{button.caption}</Text>}
     </Pressable>
   );
+}
+
+/** A column of round map buttons, top to bottom as listed. */
+export function MapButtonColumn({
+  buttons,
+  gap = FAB_GAP,
+  style,
+}: {
+  buttons: readonly MapButtonSpec[];
+  gap?: number;
+  style?: StyleProp<ViewStyle>;
+}) {
+  return (
+    <View style={[styles.column, { gap }, style]} pointerEvents="box-none">
+      {buttons.map((button) => (
+        <RoundButton key={button.label} button={button} />
+      ))}
+    </View>
+  );
+}
+
+/** The map-type button of both maps: its icon shows the type that is on. */
+export function mapTypeButton(current: MapType, action: () => void, enabled = true): MapButtonSpec {
+  return {
+    label: 'Map type',
+    icon: { family: 'community', name: MAP_TYPE_ICON[current] },
+    hint: `Now ${MAP_TYPE_NAME[current]}`,
+    action,
+    enabled,
+  };
 }
 
 /** The pin button's look, also pictured in the hint pop-up (where it does nothing). */
@@ -76,27 +130,29 @@ export const FloatingButtons = memo(function FloatingButtons({
   onMapTypeChange,
   currentMapType,
 }: FloatingButtonsProps) {
-  return (
-    <View style={styles.column} pointerEvents="box-none">
-      {/* Not "Set destination…": that would read like the "Set Destination" button it leads to. */}
-      <RoundButton label="Drop pin" onPress={onSetDestinationManual}>
-        <PinIcon />
-      </RoundButton>
-      <RoundButton
-        label="Map type"
-        hint={`Now ${MAP_TYPE_NAME[currentMapType]}`}
-        onPress={onMapTypeChange}
-      >
-        <MaterialCommunityIcons name={MAP_TYPE_ICON[currentMapType]} size={26} color="#FFFFFF" />
-      </RoundButton>
-      <RoundButton label="North up" onPress={onCompass}>
-        <MaterialCommunityIcons name="compass-outline" size={26} color="#FFFFFF" />
-      </RoundButton>
-      <RoundButton label="My location" onPress={onCurrentLocation}>
-        <MaterialIcons name="my-location" size={26} color="#FFFFFF" />
-      </RoundButton>
-    </View>
-  );
+  const buttons: MapButtonSpec[] = [
+    // Not "Set destination…": that would read like the "Set Destination" button it leads to.
+    {
+      label: 'Drop pin',
+      icon: { family: 'material', name: 'pin-drop' },
+      action: onSetDestinationManual,
+      enabled: true,
+    },
+    mapTypeButton(currentMapType, onMapTypeChange),
+    {
+      label: 'North up',
+      icon: { family: 'community', name: 'compass-outline' },
+      action: onCompass,
+      enabled: true,
+    },
+    {
+      label: 'My location',
+      icon: { family: 'material', name: 'my-location' },
+      action: onCurrentLocation,
+      enabled: true,
+    },
+  ];
+  return <MapButtonColumn buttons={buttons} />;
 });
 
 export interface MapControlsProps {
@@ -147,7 +203,10 @@ export const roundButtonStyles = StyleSheet.create({
 });
 
 const styles = StyleSheet.create({
-  column: { gap: FAB_GAP, alignItems: 'center' },
+  column: { alignItems: 'center' },
+  // Still black on white map tiles, but visibly out of action.
+  disabled: { backgroundColor: '#616161' },
+  caption: { color: '#FFFFFF', fontSize: 12, fontWeight: 'bold', lineHeight: 14 },
   controls: { flexDirection: 'row', gap: 8, height: MAP_CONTROLS_HEIGHT, paddingVertical: 8 },
   control: {
     flex: 1,

@@ -12,6 +12,12 @@ import type {
 import type { PlacesClient } from '../../platform/places_types';
 import { addressLine } from '../../helpers/address_line';
 import { GeoPoint, distanceBetween } from '../../helpers/geo_point';
+import {
+  nextMapType,
+  northUpCamera,
+  pinMarker,
+  radiusCircle as mapCircle,
+} from '../../helpers/map_objects';
 import { SharedPrefManager } from '../../helpers/shared_preferences_manager';
 import { GlobalKey } from '../../helpers/store_keys';
 
@@ -56,11 +62,7 @@ export function radiusText(km: number): string {
   return `${km.toFixed(1)} km`;
 }
 
-export const MAP_TYPE_ORDER: readonly MapType[] = ['normal', 'hybrid', 'satellite'];
-
-export function nextMapType(type: MapType): MapType {
-  return MAP_TYPE_ORDER[(MAP_TYPE_ORDER.indexOf(type) + 1) % MAP_TYPE_ORDER.length]!;
-}
+export { MAP_TYPE_ORDER, nextMapType } from '../../helpers/map_objects';
 
 /** The search field's text, shared by the state and the field that shows it. */
 export class TextController {
@@ -119,32 +121,18 @@ export interface MapScreenPorts {
 }
 
 function youMarker(at: LatLng): MarkerRecord {
-  return {
-    id: CURRENT_LOCATION_MARKER_ID,
-    position: { latitude: at.latitude, longitude: at.longitude },
-    anchor: { x: 0.5, y: 1.1 },
-    title: 'You',
-  };
+  return pinMarker(CURRENT_LOCATION_MARKER_ID, 'ownPosition', at, 'You');
 }
 
 function destinationMarker(at: GeoPoint): MarkerRecord {
-  return {
-    id: DESTINATION_MARKER_ID,
-    position: { latitude: at.latitude, longitude: at.longitude },
-    anchor: { x: 0.5, y: 1.0 },
-    title: 'Destination',
-  };
+  return pinMarker(DESTINATION_MARKER_ID, 'destination', at, 'Destination');
 }
 
 function radiusCircle(at: GeoPoint, radiusKm: number): CircleRecord {
-  return {
-    id: DESTINATION_RADIUS_ID,
-    center: { latitude: at.latitude, longitude: at.longitude },
-    radius: radiusKm * 1000,
-    strokeColor: 'rgba(0, 0, 255, 1)',
-    strokeWidth: 2,
-    fillColor: 'rgba(0, 0, 255, 0.3)',
-  };
+  return mapCircle(DESTINATION_RADIUS_ID, at, radiusKm, {
+    stroke: 'rgba(0, 0, 255, 1)',
+    fill: 'rgba(0, 0, 255, 0.3)',
+  });
 }
 
 function hasCoordinates(fix: { latitude?: number | null; longitude?: number | null }) {
@@ -421,12 +409,7 @@ export class _MapScreenState {
   _handleCompassButtonPress = () => {
     const latest = this._latestCameraPosition;
     if (!latest) return;
-    this.mapController?.animateCamera({
-      target: latest.target,
-      zoom: latest.zoom,
-      bearing: 0,
-      tilt: 0,
-    });
+    this.mapController?.animateCamera(northUpCamera(latest));
   };
 
   _handleCurrentLocationButtonPress = () => {

@@ -305,8 +305,11 @@ describe('TrackingPage', () => {
     seedSlot(world, 'location2');
     await openWith(world, 'location2');
 
+    // No camera reported yet: the one the screen placed turns north up.
+    const placed = mapSpy.props!.initialCamera;
     fireEvent.press(screen.getByLabelText('North up'));
-    expect(mapSpy.animations).toEqual([]); // no camera reported yet
+    expect(mapSpy.animations).toEqual([{ ...placed, bearing: 0, tilt: 0 }]);
+    mapSpy.animations = [];
 
     act(() => mapSpy.props!.onCameraMove!({ target: BERLIN, zoom: 11.5, bearing: 200, tilt: 30 }));
     fireEvent.press(screen.getByLabelText('North up'));
