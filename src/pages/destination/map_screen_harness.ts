@@ -43,17 +43,27 @@ class FakePlaces implements PlacesClient {
   }
 }
 
+/** Answers at once, or, where a script is set, as the script answers (late, in any order). */
 class FakeGeocoder implements Geocoder {
   points: LatLng[] | Error = [];
   addresses: AddressRecord[] | Error = [];
-  async locationFromAddress() {
+  locate: ((text: string) => Promise<LatLng[]>) | null = null;
+  name: ((latitude: number, longitude: number) => Promise<AddressRecord[]>) | null = null;
+  async locationFromAddress(text: string) {
+    if (this.locate) return this.locate(text);
     if (this.points instanceof Error) throw this.points;
     return this.points;
   }
-  async placemarkFromCoordinates() {
+  async placemarkFromCoordinates(latitude: number, longitude: number) {
+    if (this.name) return this.name(latitude, longitude);
     if (this.addresses instanceof Error) throw this.addresses;
     return this.addresses;
   }
+}
+
+/** A promise of `value` that settles `ms` later on the (fake) clock. */
+export function after<T>(ms: number, value: T): Promise<T> {
+  return new Promise((resolve) => setTimeout(() => resolve(value), ms));
 }
 
 export interface Harness {

@@ -31,6 +31,7 @@ import {
 } from './manual_mode';
 import { mapScreenSnapshot, type MapScreenPorts, type MapScreenSnapshot } from './map_screen_ports';
 import {
+  RequestOrder,
   SEARCH_DEBOUNCE_MS,
   fetchCoordinates,
   fetchSuggestions,
@@ -77,6 +78,8 @@ export class _MapScreenState implements ScreenState<MapScreenSnapshot> {
   readonly _searchController = new TextController();
   readonly placesClient: PlacesClient;
   readonly searchDebounce = SEARCH_DEBOUNCE_MS;
+  /** The latest long press, suggestion or manual pick wins over answers still on their way. */
+  readonly placeRequests = new RequestOrder();
   isSuggestionsEnabled = true;
   isSuggestionSelected = false;
   skipNextSuggestions = false;
@@ -243,6 +246,7 @@ export class _MapScreenState implements ScreenState<MapScreenSnapshot> {
   // Manual mode
 
   _enableSetDestinationManual() {
+    this.placeRequests.next();
     this.setState(() => enterManualMode(this));
   }
 

@@ -10,12 +10,29 @@ import type { TextController } from './search_text';
 export const SEARCH_DEBOUNCE_MS = 3000;
 export const NO_RESULTS = 'No results found';
 
+/**
+ * Orders the requests that pick or name the destination: answers can come back in any order,
+ * and only the latest request's answer may change what is shown.
+ */
+export class RequestOrder {
+  private last = 0;
+
+  next(): number {
+    return ++this.last;
+  }
+
+  isLatest(id: number): boolean {
+    return id === this.last;
+  }
+}
+
 /** What the search needs of the map's state. */
 export interface PlaceSearchHost {
   readonly _searchController: TextController;
   readonly placesClient: PlacesClient;
   readonly geocoder: Geocoder;
   readonly isMounted: boolean;
+  readonly placeRequests: RequestOrder;
   isSuggestionsEnabled: boolean;
   skipNextSuggestions: boolean;
   isNearestPlaceFound: boolean;
@@ -47,9 +64,10 @@ export async function handleSelectedPlaceSuggestion(
   text: string,
 ): Promise<void> {
   if (!text) return;
+  const id = host.placeRequests.next();
   host._searchController.text = text;
-  const point = await fetchCoordinates(host, text);
-  if (!host.isMounted) return;
+  const point = await fetchCoordinates(host, text, id);
+  if (!host.isMounted || !host.placeRequests.isLatest(id)) return;
   host.removeFocus();
   if (point) host._showSearchedDestination(point);
 }
@@ -57,11 +75,12 @@ export async function handleSelectedPlaceSuggestion(
 export async function fetchCoordinates(
   host: PlaceSearchHost,
   text: string,
+  id = host.placeRequests.next(),
 ): Promise<GeoPoint | null> {
   try {
     const points = await host.geocoder.locationFromAddress(text);
     const first = points[0];
-    if (!first) return null;
+    if (!first || !host.placeRequests.isLatest(id)) return null;
     const point = GeoPoint.from(first);
     host.setState(() => {
       host.destinationLocation = point;
@@ -73,8 +92,11 @@ export async function fetchCoordinates(
 }
 
 export async function getNearestPlace(host: PlaceSearchHost, point: GeoPoint): Promise<void> {
+  const id = host.placeRequests.next();
   try {
     const records = await host.geocoder.placemarkFromCoordinates(point.latitude, point.longitude);
+    // A later long press, suggestion or drag has taken over: this name belongs to another point.
+    if (!host.placeRequests.isLatest(id)) return;
     const first = records[0];
     if (first) {
       const line = addressLine(first);
