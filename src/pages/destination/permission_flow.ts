@@ -41,6 +41,8 @@ export class PermissionFlow implements ScreenState<PermissionFlowSnapshot> {
   private fetching = false;
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
   private nextPauseMs: number;
+  /** The last permission answer granted location access. */
+  private granted = false;
 
   constructor(
     private readonly ctx: ExecutionContext,
@@ -124,6 +126,15 @@ export class PermissionFlow implements ScreenState<PermissionFlowSnapshot> {
     if (this.closed) return;
     if (answer === 'deniedForever') {
       this.view.showPermissionDeniedForeverDialog();
+      return;
+    }
+    const grant = answer === 'whileInUse' || answer === 'always';
+    const freshGrant = grant && !this.granted;
+    this.granted = grant;
+    if (freshGrant) {
+      // The fetch failed for want of permission, which the user has just given: try again now.
+      this.nextPauseMs = this.pacing.firstRetryMs;
+      void this.getLocation();
       return;
     }
     this.retryAfterPause();
