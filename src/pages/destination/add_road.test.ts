@@ -95,3 +95,28 @@ describe('"Add"', () => {
     expect(h.added[0]?.isFav ?? true).toBe(true);
   });
 });
+
+describe('"Add" tapped twice', () => {
+  it.each([
+    ['the favourite road', true],
+    ['the alarm road', false],
+  ])('on %s asks once and goes on once', async (_, isFav) => {
+    const h = harness({ isFav });
+    h.geocoder.addresses = [record({ name: 'Home' })];
+    await h.state.onLongPress(POTSDAM);
+    let asked = 0;
+    let answer: (name: string | null) => void = () => {};
+    h.ports.askNickName = () => {
+      asked++;
+      return new Promise((resolve) => (answer = resolve));
+    };
+    h.state.onAdd();
+    h.state.onAdd();
+    answer('Home');
+    await flushPromises();
+    h.state.onAdd();
+    await flushPromises();
+    expect(asked).toBe(isFav ? 2 : 0);
+    expect(h.added).toHaveLength(isFav ? 1 : 2);
+  });
+});

@@ -69,6 +69,7 @@ export function after<T>(ms: number, value: T): Promise<T> {
 export interface Harness {
   world: FakeWorld;
   state: _MapScreenState;
+  ports: MapScreenPorts;
   places: FakePlaces;
   geocoder: FakeGeocoder;
   animations: (LatLng | CameraPosition)[];
@@ -118,6 +119,7 @@ export function harness(
     replaceWithAddScreen: (args) => void h.added.push(args),
     pop: () => {},
   };
+  h.ports = ports;
   h.state = new _MapScreenState(GeoPoint.from(POTSDAM), options.isFav ?? false, ports);
   h.state.attachSearchInput({ blur: () => void h.blurs++ });
   const controller: MapController = {

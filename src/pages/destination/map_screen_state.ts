@@ -91,6 +91,7 @@ export class _MapScreenState implements ScreenState<MapScreenSnapshot> {
   private searchInput: { blur(): void } | null = null;
   private mounted = true;
   private redrawDepth = 0;
+  private adding = false;
   private readonly signal: ViewSignal<MapScreenSnapshot>;
   readonly subscribe: ViewSignal<MapScreenSnapshot>['subscribe'];
   readonly getSnapshot: ViewSignal<MapScreenSnapshot>['getSnapshot'];
@@ -411,14 +412,15 @@ export class _MapScreenState implements ScreenState<MapScreenSnapshot> {
     this.ports.pop();
   };
 
+  /** A second "Add" while the first is still checking or asking for a nickname does nothing. */
   onAdd = () => {
-    if (!this.isFav) {
-      void this.checkValidDestination();
-    } else if (hasPickedPlace(this)) {
-      void this.askForNickName();
-    } else {
-      this._showNoDestinationSelectedDialog();
-    }
+    if (this.adding) return;
+    this.adding = true;
+    let step: Promise<void> = Promise.resolve();
+    if (!this.isFav) step = this.checkValidDestination();
+    else if (hasPickedPlace(this)) step = this.askForNickName();
+    else this._showNoDestinationSelectedDialog();
+    void step.finally(() => (this.adding = false));
   };
 
   async checkValidDestination() {

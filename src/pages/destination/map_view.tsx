@@ -44,6 +44,8 @@ import { useScreenState } from '../../ui/use_screen_state';
 import type { InnerRoutes } from '../../app/routes';
 
 const SIDE = 12;
+/** The longest pause between the two taps of a double tap (the phone's own setting). */
+const DOUBLE_TAP_MS = 300;
 
 /** The route duration of the toolkit's default page transition. */
 const SLIDE_MS = 300;
@@ -148,7 +150,7 @@ function askNickName(dialogs: DialogApi): Promise<string | null> {
           }}
         />
       ),
-      { onDismiss: () => resolve(null) },
+      { onDismiss: () => resolve(null), keepOpenForMs: DOUBLE_TAP_MS },
     );
   });
 }
@@ -333,7 +335,10 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   textButtonLabel: { fontSize: 16, color: '#000000' },
+  // The underline is the field's one focus indication: no browser outline box over it.
   nickInput: {
+    outlineWidth: 0,
+    outlineStyle: 'solid',
     backgroundColor: '#FFFFFF',
     color: '#000000',
     borderBottomWidth: 4,

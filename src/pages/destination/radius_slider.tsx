@@ -59,6 +59,10 @@ export const RadiusSlider = memo(function RadiusSlider({
       <Slider
         style={styles.slider}
         accessibilityLabel="Radius"
+        aria-valuemin={range.min}
+        aria-valuemax={range.max}
+        aria-valuenow={currentRadius}
+        aria-valuetext={radiusText(currentRadius)}
         minimumValue={range.min}
         maximumValue={range.max}
         step={0}
