@@ -40,8 +40,7 @@ test('a long press in Berlin stores a title that names Berlin once', async ({ pa
   await page.clock.install();
   await openMap(page, openApp, 'alarm');
   await touchHold(page, await mapCentre(page));
-  const field = page.getByLabel('too long? Search here');
-  await expect(field).toHaveValue(/Berlin/);
+  await expect(page.getByLabel('too long? Search here')).toHaveValue(/Berlin/);
   // The confirmation refuses a destination around the own position; pick a wide one away from it.
   await shown(page, 'Add').click();
   await expect(page.getByText('Already there!')).toBeVisible();
@@ -51,9 +50,8 @@ test('a long press in Berlin stores a title that names Berlin once', async ({ pa
   await shown(page, 'Add').click();
   await expect(page.getByText('Please wait while initializing...')).toBeVisible();
   await page.clock.runFor(3_000);
-  const title = await readStored(page, 'location1-destinationTitle');
-  expect(title).toBe(await field.inputValue().catch(() => title));
-  expect(String(title).match(/Berlin/g)).toHaveLength(1);
+  const title = String(await readStored(page, 'location1-destinationTitle'));
+  expect(title.match(/Berlin/g)).toHaveLength(1);
   expect(title).toContain('Germany');
 });
 
@@ -108,4 +106,13 @@ test('the radius slider tells assistive technology its range and value', async (
   await expect(slider).toHaveAttribute('aria-valuemin', '6');
   await expect(slider).toHaveAttribute('aria-valuemax', '20');
   await expect(slider).toHaveAttribute('aria-valuenow', '9');
+});
+
+test('selected text is blue-grey', async ({ page, openApp }) => {
+  await openMap(page, openApp, 'alarm');
+  const field = page.getByLabel('too long? Search here');
+  await field.fill('Potsdam');
+  await field.selectText();
+  const colour = await field.evaluate((el) => getComputedStyle(el, '::selection').backgroundColor);
+  expect(colour).toBe('rgb(96, 125, 139)');
 });

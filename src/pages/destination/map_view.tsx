@@ -40,6 +40,7 @@ import { MapView } from '../../platform/map_view';
 import type { CameraPosition } from '../../platform/map_view_types';
 import { placesClient } from '../../platform/places';
 import { AD_STRIP_HEIGHT, AdBanner } from '../../ui/ad_banner';
+import { selectionProps } from '../../ui/text_selection';
 import { useScreenState } from '../../ui/use_screen_state';
 import type { InnerRoutes } from '../../app/routes';
 
@@ -104,6 +105,7 @@ function NickNamePopUp({ onName }: { onName: (name: string) => void }) {
         accessibilityLabel="Save with a name to identify ?"
         autoCorrect
         autoFocus
+        {...selectionProps}
         style={styles.nickInput}
       />
       <View style={styles.nickActions}>

@@ -13,6 +13,7 @@ import {
 } from 'react-native';
 
 import type { TextController } from './search_text';
+import { selectionProps } from '../../ui/text_selection';
 
 // A type-ahead field written for this screen: no maintained library covers React Native on
 // both the phone and the web with a debounced provider and this open/close behaviour.
@@ -186,6 +187,7 @@ export function PlaceSearchField({
               autoComplete="off"
               autoCapitalize="none"
               returnKeyType="search"
+              {...selectionProps}
               style={styles.input}
             />
           </View>
