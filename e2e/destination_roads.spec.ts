@@ -37,7 +37,6 @@ async function openMap(page: Page, openApp: () => Promise<void>, road: 'alarm' |
 }
 
 test('a long press in Berlin stores a title that names Berlin once', async ({ page, openApp }) => {
-  await page.clock.install();
   await openMap(page, openApp, 'alarm');
   await touchHold(page, await mapCentre(page));
   await expect(page.getByLabel('too long? Search here')).toHaveValue(/Berlin/);
@@ -49,7 +48,9 @@ test('a long press in Berlin stores a title that names Berlin once', async ({ pa
   await expect.poll(() => readStored(page, 'latitude')).toBe(48.137);
   await shown(page, 'Add').click();
   await expect(page.getByText('Please wait while initializing...')).toBeVisible();
-  await page.clock.runFor(3_000);
+  await expect
+    .poll(() => readStored(page, 'location1-destinationTitle'), { timeout: 10_000 })
+    .not.toBeNull();
   const title = String(await readStored(page, 'location1-destinationTitle'));
   expect(title.match(/Berlin/g)).toHaveLength(1);
   expect(title).toContain('Germany');
@@ -87,9 +88,10 @@ test.describe('the favourite road', () => {
     await expect(nickName).toBeFocused();
     const look = await nickName.evaluate((el) => {
       const style = getComputedStyle(el);
-      return { outline: style.outlineStyle, underline: style.borderBottomWidth };
+      const outline = style.outlineStyle === 'none' ? '0px' : style.outlineWidth;
+      return { outline, underline: style.borderBottomWidth };
     });
-    expect(look).toEqual({ outline: 'none', underline: '4px' });
+    expect(look).toEqual({ outline: '0px', underline: '4px' });
   });
 });
 
