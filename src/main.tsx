@@ -21,6 +21,8 @@ import { appExit } from './platform/app_exit';
 import { createExecutionContext, type ExecutionContext } from './platform/execution_context';
 import { ExecutionContextProvider } from './platform/execution_context_react';
 import { permissionService } from './platform/permissions';
+import { applyTextSelection } from './platform/text_selection';
+import { TEXT_SELECTION } from './ui/text_selection';
 import { AddScreen } from './pages/destination/add_new_confirmation';
 import { BannerAdWidget } from './ui/ad_banner';
 import { FavouritesScreen } from './pages/favourites/favourites_destinations';
@@ -162,6 +164,7 @@ const warn = (what: string) => (error: unknown) => console.warn(`start-up: ${wha
 
 /** Prepares the screens' context, then hands it to the root. */
 export async function main(ctx = createExecutionContext()): Promise<ExecutionContext> {
+  applyTextSelection(TEXT_SELECTION);
   await ctx.alarmPlayer.init().catch(warn('preparing the alarm player'));
   await ads.initialize().catch(warn('preparing the advertising service'));
   try {

@@ -116,7 +116,7 @@ export class Gazetteer {
       admin.startsWith(qualifier) ||
       country.startsWith(qualifier) ||
       iso === qualifier ||
-      // The address line repeats the place's own name as its locality.
+      // Titles stored by earlier versions repeat the place's own name as its locality.
       this.names[i] === qualifier
     );
   }

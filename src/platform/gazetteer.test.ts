@@ -20,12 +20,38 @@ describe('offline geocoder', () => {
     await expect(geocoder.locationFromAddress('No results found')).resolves.toEqual([]);
   });
 
+  // The line rule folds one empty place per pair of separators, so what a name leaves empty
+  // may still show as ", , "; what matters is that no name repeats and the line finds its place.
   it.each([
-    [52.5163, 13.3777, 'Berlin, Berlin, Berlin, Germany'],
-    [48.137, 11.575, 'Munich, Munich, Bavaria, Germany'],
-  ])('names (%d, %d) as %s', async (lat, lon, line) => {
+    ['a city', 48.137, 11.575, 'Munich', 'Bavaria', 'Germany', 'Munich, , Bavaria, Germany'],
+    [
+      'a capital that is its own area',
+      52.5163,
+      13.3777,
+      'Berlin',
+      '',
+      'Germany',
+      'Berlin, , , Germany',
+    ],
+    ['a city-state', 43.7333, 7.4167, 'Monaco', '', '', 'Monaco, , , '],
+  ])('names %s once: (%d, %d)', async (_case, lat, lon, name, area, country, line) => {
     const [record] = await geocoder.placemarkFromCoordinates(lat, lon);
-    expect(record && addressLine(record)).toBe(line);
+    expect(record).toMatchObject({
+      name,
+      subLocality: '',
+      locality: '',
+      administrativeArea: area,
+      country,
+    });
+    expect(addressLine(record!)).toBe(line);
+    const [back] = await geocoder.locationFromAddress(line);
+    expect(back?.latitude).toBeCloseTo(lat, 0);
+    expect(back?.longitude).toBeCloseTo(lon, 0);
+  });
+
+  it('still finds a place from a title that repeats its name', async () => {
+    const [point] = await geocoder.locationFromAddress('Berlin, Berlin, Berlin, Germany');
+    expect(point?.latitude).toBeCloseTo(52.52, 1);
   });
 
   it('rejects when the place list cannot be loaded', async () => {

@@ -2,6 +2,7 @@ import { addressLine } from '../helpers/address_line';
 import {
   Gazetteer,
   describePlace,
+  foldText,
   type GazetteerData,
   type GazetteerPlace,
 } from '../helpers/gazetteer_search';
@@ -27,17 +28,23 @@ export function loadGazetteer(): Promise<Gazetteer> {
 
 const SUGGESTION_LIMIT = 5;
 
+/**
+ * A gazetteer place as a geocoder's address record. The place is a city, so it is the record's
+ * name and nothing else repeats it: the area is left out where it is the city itself (a capital
+ * that is its own area), the country where the city is the country (a city-state).
+ */
 export function gazetteerAddress(place: GazetteerPlace): AddressRecord {
+  const city = foldText(place.name);
+  const unlessCity = (part: string) => (foldText(part) === city ? '' : part);
   return {
     name: place.name,
     street: '',
     isoCountryCode: place.isoCountryCode,
-    country: place.country,
+    country: unlessCity(place.country),
     postalCode: '',
-    // Without an area the line would keep an empty place between two commas.
-    administrativeArea: place.admin === '' ? place.name : place.admin,
+    administrativeArea: unlessCity(place.admin),
     subAdministrativeArea: '',
-    locality: place.name,
+    locality: '',
     subLocality: '',
     thoroughfare: '',
     subThoroughfare: '',

@@ -14,6 +14,8 @@ import type {
   MarkerRecord,
   PolylineRecord,
 } from './map_view_types';
+import { MarkerLayer } from './map_view_markers.web';
+import { MapTestMirror } from './map_view_mirror.web';
 import {
   GRID_IMAGE_ID,
   OFFLINE_WORLD_URL,
@@ -36,8 +38,6 @@ const LONG_PRESS_MS = 500;
 const LONG_PRESS_SLOP_PX = 10;
 /** A touch hold also makes the browser send contextmenu; one press must not count twice. */
 const CONTEXTMENU_AFTER_TOUCH_MS = 1000;
-const PIN_WIDTH = 27;
-const PIN_HEIGHT = 41;
 
 const configuredStyleUrl = process.env.EXPO_PUBLIC_MAP_STYLE_URL ?? '';
 
@@ -52,65 +52,15 @@ function prepareLibrary() {
   document.head.appendChild(link);
 }
 
-const PIN_SVG =
-  `<svg xmlns="http://www.w3.org/2000/svg" width="${PIN_WIDTH}" height="${PIN_HEIGHT}" viewBox="0 0 27 41" aria-hidden="true">` +
-  '<path d="M13.5 0C6 0 0 6 0 13.4 0 23.5 13.5 41 13.5 41S27 23.5 27 13.4C27 6 21 0 13.5 0z" fill="#EA4335" stroke="#A52714" stroke-width="1"/>' +
-  '<circle cx="13.5" cy="13.5" r="4.8" fill="#7B1A10"/></svg>';
-
-interface ShownMarker {
-  record: MarkerRecord;
-  marker: maplibregl.Marker;
-  element: HTMLButtonElement;
-}
-
-function markerElement(record: MarkerRecord): HTMLButtonElement {
-  const el = document.createElement('button');
-  el.type = 'button';
-  el.className = 'velmo-marker';
-  el.style.cssText =
-    `width:${PIN_WIDTH}px;height:${PIN_HEIGHT}px;padding:0;margin:0;border:0;` +
-    'background:transparent;cursor:pointer;display:block;';
-  el.innerHTML = PIN_SVG;
-  el.setAttribute('aria-label', record.title ?? 'Marker');
-  return el;
-}
-
-function markerOffset(anchor: { x: number; y: number }): [number, number] {
-  return [-anchor.x * PIN_WIDTH, -anchor.y * PIN_HEIGHT];
-}
-
-function sameMarker(a: MarkerRecord, b: MarkerRecord): boolean {
-  return (
-    a.position.latitude === b.position.latitude &&
-    a.position.longitude === b.position.longitude &&
-    a.title === b.title &&
-    a.anchor.x === b.anchor.x &&
-    a.anchor.y === b.anchor.y
-  );
-}
-
-function markersAttribute(markers: readonly MarkerRecord[]): string {
-  return JSON.stringify(markers.map((m) => ({ id: m.id, position: m.position, title: m.title })));
-}
-
-function circlesAttribute(circles: readonly CircleRecord[]): string {
-  return JSON.stringify(circles.map((c) => ({ id: c.id, center: c.center, radius: c.radius })));
-}
-
-function polylinesAttribute(lines: readonly PolylineRecord[]): string {
-  return JSON.stringify(lines.map((l) => ({ id: l.id, points: l.points })));
-}
-
 /** Everything the map instance needs that outlives one render. */
 class WebMap {
   readonly map: maplibregl.Map;
-  private markers = new Map<string, ShownMarker>();
+  private readonly markers: MarkerLayer;
+  private readonly mirror: MapTestMirror;
   private circles: CircleRecord[] = [];
   private polylines: PolylineRecord[] = [];
   private mapType: MapType;
   private loaded = false;
-  private myLocation: maplibregl.Marker | null = null;
-  private popup: maplibregl.Popup | null = null;
   private lastTouchLongPressAt = -Infinity;
   private holdTimer: ReturnType<typeof setTimeout> | null = null;
   private holdStart: { x: number; y: number } | null = null;
@@ -119,7 +69,7 @@ class WebMap {
 
   constructor(
     readonly container: HTMLDivElement,
-    private readonly host: HTMLElement,
+    host: HTMLElement,
     initial: CameraPosition,
     mapType: MapType,
   ) {
@@ -136,11 +86,10 @@ class WebMap {
       renderWorldCopies: true,
       maxPitch: 85,
     });
+    this.markers = new MarkerLayer(this.map);
+    this.mirror = new MapTestMirror(host);
     this.writeCamera();
-    this.host.setAttribute('data-map-type', mapType);
-    this.host.setAttribute('data-markers', '[]');
-    this.host.setAttribute('data-circles', '[]');
-    this.host.setAttribute('data-polylines', '[]');
+    this.mirror.mapType(mapType);
     this.map.on('load', this.handleLoad);
     this.map.on('move', this.handleMove);
     this.map.on('moveend', this.writeCamera);
@@ -175,12 +124,12 @@ class WebMap {
   }
 
   private writeCamera = () => {
-    this.host.setAttribute('data-camera', JSON.stringify(this.camera()));
+    this.mirror.camera(this.camera());
   };
 
   private handleMove = () => {
     const camera = this.camera();
-    this.host.setAttribute('data-camera', JSON.stringify(camera));
+    this.mirror.camera(camera);
     this.onCameraMove?.(camera);
   };
 
@@ -220,7 +169,7 @@ class WebMap {
       layout: { 'line-cap': 'butt', 'line-join': 'miter' },
       paint: { 'line-color': ['get', 'color'], 'line-width': ['get', 'width'] },
     });
-    this.host.setAttribute('data-loaded', 'true');
+    this.mirror.loaded();
   };
 
   private handleContextMenu = (e: maplibregl.MapMouseEvent) => {
@@ -267,7 +216,7 @@ class WebMap {
   setMapType(mapType: MapType) {
     if (mapType === this.mapType) return;
     this.mapType = mapType;
-    this.host.setAttribute('data-map-type', mapType);
+    this.mirror.mapType(mapType);
     if (this.loaded && !configuredStyleUrl) this.applyMapType(mapType);
   }
 
@@ -278,86 +227,26 @@ class WebMap {
   }
 
   setMarkers(records: readonly MarkerRecord[]) {
-    const next = uniqueById(records);
-    const keep = new Set(next.map((r) => r.id));
-    for (const [id, shown] of this.markers) {
-      if (!keep.has(id)) {
-        shown.marker.remove();
-        this.markers.delete(id);
-      }
-    }
-    for (const record of next) {
-      const shown = this.markers.get(record.id);
-      if (shown && sameMarker(shown.record, record)) continue;
-      if (shown && sameMarker(shown.record, { ...record, position: shown.record.position })) {
-        shown.marker.setLngLat([record.position.longitude, record.position.latitude]);
-        shown.record = record;
-        continue;
-      }
-      shown?.marker.remove();
-      const element = markerElement(record);
-      element.addEventListener('click', (e) => {
-        e.stopPropagation();
-        this.showInfoWindow(record.id);
-      });
-      const marker = new maplibregl.Marker({
-        element,
-        anchor: 'top-left',
-        offset: markerOffset(record.anchor),
-      })
-        .setLngLat([record.position.longitude, record.position.latitude])
-        .addTo(this.map);
-      this.markers.set(record.id, { record, marker, element });
-    }
-    this.host.setAttribute('data-markers', markersAttribute(next));
-  }
-
-  private showInfoWindow(id: string) {
-    const shown = this.markers.get(id);
-    if (!shown?.record.title) return;
-    this.popup?.remove();
-    this.popup = new maplibregl.Popup({
-      closeButton: false,
-      offset: [0, -shown.record.anchor.y * PIN_HEIGHT],
-    })
-      .setLngLat(shown.marker.getLngLat())
-      .setText(shown.record.title)
-      .addTo(this.map);
+    this.mirror.markers(this.markers.set(records));
   }
 
   setCircles(records: readonly CircleRecord[]) {
     this.circles = uniqueById(records);
-    this.host.setAttribute('data-circles', circlesAttribute(this.circles));
+    this.mirror.circles(this.circles);
     const source = this.map.getSource<GeoJSONSource>('velmo-circles');
     source?.setData(circlesToGeoJSON(this.circles));
   }
 
   setPolylines(records: readonly PolylineRecord[]) {
     this.polylines = uniqueById(records);
-    this.host.setAttribute('data-polylines', polylinesAttribute(this.polylines));
+    this.mirror.polylines(this.polylines);
     const source = this.map.getSource<GeoJSONSource>('velmo-lines');
     source?.setData(polylinesToGeoJSON(this.polylines));
   }
 
   setMyLocation(point: LatLng | null) {
-    if (!point) {
-      this.myLocation?.remove();
-      this.myLocation = null;
-      this.host.removeAttribute('data-my-location');
-      return;
-    }
-    if (!this.myLocation) {
-      const dot = document.createElement('div');
-      dot.setAttribute('aria-hidden', 'true');
-      dot.style.cssText =
-        'box-sizing:border-box;width:18px;height:18px;border-radius:50%;background:#4285F4;' +
-        'border:2px solid #fff;box-shadow:0 0 0 6px rgba(66,133,244,0.25);';
-      this.myLocation = new maplibregl.Marker({ element: dot, anchor: 'center' });
-      this.myLocation.setLngLat([point.longitude, point.latitude]).addTo(this.map);
-    } else {
-      this.myLocation.setLngLat([point.longitude, point.latitude]);
-    }
-    this.host.setAttribute('data-my-location', JSON.stringify(point));
+    this.markers.setMyLocation(point);
+    this.mirror.myLocation(point);
   }
 
   destroy() {

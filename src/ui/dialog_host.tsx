@@ -17,6 +17,8 @@ export interface DialogHandle {
 export interface DialogOptions {
   /** Runs when the dialog is closed by a tap outside it (not when its own buttons close it). */
   onDismiss?: () => void;
+  /** A tap outside this soon after opening is the rest of the double tap that opened it. */
+  keepOpenForMs?: number;
 }
 
 export interface SnackOptions {
@@ -32,6 +34,7 @@ export interface DialogApi {
 
 interface OpenDialog {
   id: number;
+  openedAt: number;
   render: (close: () => void) => ReactNode;
   options: DialogOptions;
 }
@@ -120,7 +123,8 @@ export function DialogHostProvider({ children }: { children: ReactNode }) {
     () => ({
       show(render, options = {}) {
         const id = nextId.current++;
-        setDialogs((open) => [...open, { id, render, options }]);
+        const openedAt = Date.now();
+        setDialogs((open) => [...open, { id, openedAt, render, options }]);
         return { close: () => closeDialog(id) };
       },
       snack(lines, options = {}) {
@@ -154,7 +158,9 @@ export function DialogHostProvider({ children }: { children: ReactNode }) {
               accessibilityRole="button"
               accessibilityLabel="Close dialog"
               style={[StyleSheet.absoluteFill, styles.backdrop]}
-              onPress={() => dismiss(d)}
+              onPress={() => {
+                if (Date.now() - d.openedAt >= (d.options.keepOpenForMs ?? 0)) dismiss(d);
+              }}
             />
             <View style={styles.centre} pointerEvents="box-none">
               <View accessibilityRole="alert" accessibilityViewIsModal style={styles.dialog}>

@@ -1,11 +1,15 @@
 import { CommonActions, useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
-import { useEffect, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { ConfirmationTimeline, radiusLine } from './confirmation_timeline';
+import {
+  ConfirmationTimeline,
+  radiusLine,
+  type ConfirmationSnapshot,
+} from './confirmation_timeline';
 import { GreyButton } from '../../ui/ui_utils';
 import { useExecutionContext } from '../../platform/execution_context_react';
 import { AD_STRIP_HEIGHT, AdBanner } from '../../ui/ad_banner';
+import { useScreenState } from '../../ui/use_screen_state';
 import type { InnerNavigation, InnerRoutes } from '../../app/routes';
 
 /** Stores the picked destination, restarts the monitor and leads back to the list it belongs to. */
@@ -13,15 +17,10 @@ export function AddScreen() {
   const ctx = useExecutionContext();
   const navigation = useNavigation<InnerNavigation>();
   const args = useRoute<RouteProp<InnerRoutes, 'AddScreen'>>().params;
-  const [isReady, setReady] = useState(false);
-
-  useEffect(() => {
-    const timeline = new ConfirmationTimeline(ctx, args, () => setReady(true));
-    timeline.open();
-    return () => timeline.close();
-    // The screen is immutable: its arguments never change while it is shown.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [ctx]);
+  // The screen is immutable: its arguments never change while it is shown.
+  const [, { isReady }] = useScreenState<ConfirmationTimeline, ConfirmationSnapshot>(
+    () => new ConfirmationTimeline(ctx, args),
+  );
 
   const okay = () => {
     if (args.isFav) {

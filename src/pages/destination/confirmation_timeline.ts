@@ -6,6 +6,7 @@ import {
   stopService,
 } from '../../helpers/background_task';
 import { SharedPrefManager } from '../../helpers/shared_preferences_manager';
+import { ViewSignal, type ScreenState } from '../../helpers/view_signal';
 
 export interface ConfirmationArgs {
   currentRadius: number;
@@ -34,25 +35,44 @@ export function radiusLine(currentRadius: number): string {
  * and start the monitor again, ready at 5 s. The monitor is never left stopped: leaving before
  * the save restarts it, and the favourites road restarts it once the place is stored.
  */
-export class ConfirmationTimeline {
+export interface ConfirmationSnapshot {
+  /** "Done All set" and "Okay" show. */
+  readonly isReady: boolean;
+}
+
+export class ConfirmationTimeline implements ScreenState<ConfirmationSnapshot> {
   private timers: ReturnType<typeof setTimeout>[] = [];
   private saved = false;
   private closed = false;
+  private readonly signal = new ViewSignal<ConfirmationSnapshot>({ isReady: false });
+  readonly subscribe = this.signal.subscribe;
+  readonly getSnapshot = this.signal.getSnapshot;
 
   constructor(
     private readonly ctx: ExecutionContext,
     private readonly args: ConfirmationArgs,
-    private readonly onReady: () => void,
+    private readonly onReady: () => void = () => {},
   ) {}
 
+  start(): void {
+    this.open();
+  }
+
+  dispose(): void {
+    this.close();
+  }
+
   open(): void {
+    this.closed = false;
     const { isFav, isComingFromFav } = this.args;
     if (!isFav || isComingFromFav) initializeService(this.ctx).catch(warn('configuring'));
     stopService(this.ctx);
     this.timers.push(
       setTimeout(() => void this.saveLocationDetails(), SAVE_AFTER_MS),
       setTimeout(() => {
-        if (!this.closed) this.onReady();
+        if (this.closed) return;
+        this.signal.publish({ isReady: true });
+        this.onReady();
       }, READY_AFTER_MS),
     );
   }

@@ -1,13 +1,13 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
-import { useEffect } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { useDialogs, type DialogApi } from '../../ui/dialog_host';
 import type { GeoPoint } from '../../helpers/geo_point';
-import { PermissionFlow } from './permission_flow';
+import { PermissionFlow, type PermissionFlowSnapshot } from './permission_flow';
 import { GreyButton, Utils } from '../../ui/ui_utils';
 import { useExecutionContext } from '../../platform/execution_context_react';
 import { AD_STRIP_HEIGHT, AdBanner } from '../../ui/ad_banner';
+import { useScreenState } from '../../ui/use_screen_state';
 import type { InnerNavigation, InnerRoutes } from '../../app/routes';
 
 export const EXPLANATION_TITLE = 'Velmo needs Location Permission';
@@ -54,7 +54,7 @@ export function MapScreenInitializer() {
   const navigation = useNavigation<InnerNavigation>();
   const { isFav } = useRoute<RouteProp<InnerRoutes, 'MapScreenInitializer'>>().params;
 
-  useEffect(() => {
+  useScreenState<PermissionFlow, PermissionFlowSnapshot>(() => {
     const flow = new PermissionFlow(ctx, {
       navigateToMapScreen: (point: GeoPoint) =>
         navigation.replace('MapScreen', {
@@ -71,9 +71,8 @@ export function MapScreenInitializer() {
         );
       },
     });
-    void flow.loadStoredLocation();
-    return () => flow.close();
-  }, [ctx, dialogs, navigation, isFav]);
+    return flow;
+  });
 
   return (
     <View style={styles.page}>

@@ -1,4 +1,3 @@
-import type { ExecutionContext } from '../../platform/execution_context';
 import type { Geocoder } from '../../platform/geocoder_types';
 import type { LocationSubscription, PositionFix } from '../../platform/location_types';
 import type {
@@ -10,141 +9,56 @@ import type {
   MarkerRecord,
 } from '../../platform/map_view_types';
 import type { PlacesClient } from '../../platform/places_types';
-import { addressLine } from '../../helpers/address_line';
-import { GeoPoint, distanceBetween } from '../../helpers/geo_point';
-import {
-  nextMapType,
-  northUpCamera,
-  pinMarker,
-  radiusCircle as mapCircle,
-} from '../../helpers/map_objects';
+import { GeoPoint } from '../../helpers/geo_point';
 import { SharedPrefManager } from '../../helpers/shared_preferences_manager';
-import { GlobalKey } from '../../helpers/store_keys';
+import { northUpCamera } from '../../helpers/map_objects';
+import { ViewSignal, type ScreenState } from '../../helpers/view_signal';
+import { addScreenArgs, hasPickedPlace, isInsideRadius } from './add_road';
+import {
+  CURRENT_LOCATION_MARKER_ID,
+  DESTINATION_MARKER_ID,
+  DESTINATION_RADIUS_ID,
+  destinationMarker,
+  nextMapType,
+  radiusCircle,
+  youMarker,
+} from './destination_map_objects';
+import {
+  enterManualMode,
+  hintStatusFor,
+  leaveManualMode,
+  shouldShowManualHint,
+  storeManualHintStatus,
+} from './manual_mode';
+import { mapScreenSnapshot, type MapScreenPorts, type MapScreenSnapshot } from './map_screen_ports';
+import {
+  RequestOrder,
+  SEARCH_DEBOUNCE_MS,
+  fetchCoordinates,
+  fetchSuggestions,
+  getNearestPlace,
+  handleSelectedPlaceSuggestion,
+  suggestionsFor,
+} from './place_search';
+import { hasCoordinates, oneShotFix } from './own_position';
+import { rangeOf, type RadiusRange } from './radius_ranges';
+import { TextController } from './search_text';
+
+// The parts keep their names importable from here.
+export * from './destination_map_objects';
+export * from './manual_mode';
+export * from './map_screen_ports';
+export * from './place_search';
+export * from './radius_ranges';
+export * from './search_text';
 
 // The destination map's state, kept apart from its view so that it runs in Jest as it runs on screen.
 
-export const CURRENT_LOCATION_MARKER_ID = 'currentLocationMarker';
-export const DESTINATION_MARKER_ID = 'destinationLocationMarker';
-export const DESTINATION_RADIUS_ID = 'destinationRadius';
 export const INITIAL_ZOOM = 13;
 export const YOU_MARKER_MS = 5000;
-export const SEARCH_DEBOUNCE_MS = 3000;
-export const NO_RESULTS = 'No results found';
 export const FAV_DEFAULT_NICKNAME = 'MY PLACE';
 
-export type RadiusRange = 1 | 2 | 3;
-
-export const RADIUS_RANGES: readonly {
-  range: RadiusRange;
-  label: string;
-  min: number;
-  max: number;
-  initial: number;
-}[] = [
-  { range: 1, label: '0.1-5 km', min: 0.1, max: 5, initial: 1.0 },
-  { range: 2, label: '6-20 km', min: 6, max: 20, initial: 9.0 },
-  { range: 3, label: '21-100 km', min: 21, max: 100, initial: 40.0 },
-];
-
-export function rangeOf(range: number) {
-  return RADIUS_RANGES.find((r) => r.range === range) ?? RADIUS_RANGES[0]!;
-}
-
-/** The radius a range choice sets: 9.0 for range 2, 40.0 for range 3, 1.0 otherwise. */
-export function radiusForRange(range: number): number {
-  if (range === 2) return 9.0;
-  if (range === 3) return 40.0;
-  return 1.0;
-}
-
-/** A radius with exactly one decimal, a blank and "km". */
-export function radiusText(km: number): string {
-  return `${km.toFixed(1)} km`;
-}
-
-export { MAP_TYPE_ORDER, nextMapType } from '../../helpers/map_objects';
-
-/** The search field's text, shared by the state and the field that shows it. */
-export class TextController {
-  private value = '';
-  private readonly listeners = new Set<(text: string) => void>();
-
-  get text(): string {
-    return this.value;
-  }
-
-  set text(next: string) {
-    if (next === this.value) return;
-    this.value = next;
-    for (const l of this.listeners) l(next);
-  }
-
-  setText(next: string) {
-    this.text = next;
-  }
-
-  clear() {
-    this.text = '';
-  }
-
-  addListener(listener: (text: string) => void): () => void {
-    this.listeners.add(listener);
-    return () => void this.listeners.delete(listener);
-  }
-}
-
-export type HintChoice = 'ok' | 'dontRemind' | 'dismissed';
-
-export interface AddScreenArgs {
-  currentRadius: number;
-  destinationLocation: LatLng | null;
-  destinationTitle: string;
-  nickName: string;
-  isFav: boolean;
-  isComingFromFav: boolean;
-}
-
-/** What the state needs from its view and the world around it. */
-export interface MapScreenPorts {
-  ctx: ExecutionContext;
-  placesClient: PlacesClient;
-  geocoder: Geocoder;
-  /** Draw the screen again from the state's fields. */
-  onRedraw(): void;
-  showNotice(title: string, firstLine: string, secondLine: string): void;
-  showHintPopUp(): Promise<HintChoice>;
-  /** The typed nickname, "MY PLACE" for "No, Proceed", or null when dismissed. */
-  askNickName(): Promise<string | null>;
-  replaceWithAddScreen(args: AddScreenArgs): void;
-  pop(): void;
-  log?(message: string): void;
-}
-
-function youMarker(at: LatLng): MarkerRecord {
-  return pinMarker(CURRENT_LOCATION_MARKER_ID, 'ownPosition', at, 'You');
-}
-
-function destinationMarker(at: GeoPoint): MarkerRecord {
-  return pinMarker(DESTINATION_MARKER_ID, 'destination', at, 'Destination');
-}
-
-function radiusCircle(at: GeoPoint, radiusKm: number): CircleRecord {
-  return mapCircle(DESTINATION_RADIUS_ID, at, radiusKm, {
-    stroke: 'rgba(0, 0, 255, 1)',
-    fill: 'rgba(0, 0, 255, 0.3)',
-  });
-}
-
-function hasCoordinates(fix: { latitude?: number | null; longitude?: number | null }) {
-  return (
-    typeof fix.latitude === 'number' &&
-    typeof fix.longitude === 'number' &&
-    Number.isFinite(fix.latitude) &&
-    Number.isFinite(fix.longitude)
-  );
-}
-
-export class _MapScreenState {
+export class _MapScreenState implements ScreenState<MapScreenSnapshot> {
   mapController: MapController | null = null;
   _center: GeoPoint;
   currentLocation: PositionFix | null = null;
@@ -165,6 +79,8 @@ export class _MapScreenState {
   readonly _searchController = new TextController();
   readonly placesClient: PlacesClient;
   readonly searchDebounce = SEARCH_DEBOUNCE_MS;
+  /** The latest long press, suggestion or manual pick wins over answers still on their way. */
+  readonly placeRequests = new RequestOrder();
   isSuggestionsEnabled = true;
   isSuggestionSelected = false;
   skipNextSuggestions = false;
@@ -176,8 +92,10 @@ export class _MapScreenState {
   private searchInput: { blur(): void } | null = null;
   private mounted = true;
   private redrawDepth = 0;
-  private markerList: MarkerRecord[] = [];
-  private circleList: CircleRecord[] = [];
+  private adding = false;
+  private readonly signal: ViewSignal<MapScreenSnapshot>;
+  readonly subscribe: ViewSignal<MapScreenSnapshot>['subscribe'];
+  readonly getSnapshot: ViewSignal<MapScreenSnapshot>['getSnapshot'];
 
   constructor(
     readonly initialLocation: GeoPoint,
@@ -187,6 +105,9 @@ export class _MapScreenState {
     this._center = initialLocation;
     this.placesClient = ports.placesClient;
     this.prefManager = new SharedPrefManager(ports.ctx);
+    this.signal = new ViewSignal(mapScreenSnapshot(this, [], []));
+    this.subscribe = this.signal.subscribe;
+    this.getSnapshot = this.signal.getSnapshot;
   }
 
   /** Creation: neither step is awaited. */
@@ -220,13 +141,8 @@ export class _MapScreenState {
     return this.mounted;
   }
 
-  /** Markers and circles as the map view takes them; the same arrays until a redraw changes them. */
-  get markerRecords(): readonly MarkerRecord[] {
-    return this.markerList;
-  }
-
-  get circleRecords(): readonly CircleRecord[] {
-    return this.circleList;
+  get geocoder(): Geocoder {
+    return this.ports.geocoder;
   }
 
   get initialCamera(): CameraPosition {
@@ -264,27 +180,20 @@ export class _MapScreenState {
         radiusCircle(this.destinationLocation, this.currentRadius),
       );
     }
-    this.markerList = [...this.markers.values()];
-    this.circleList = [...this.circles.values()];
-    this.ports.onRedraw();
+    this.signal.publish(
+      mapScreenSnapshot(this, [...this.markers.values()], [...this.circles.values()]),
+    );
   }
 
-  private log(message: string) {
+  log(message: string) {
     this.ports.log?.(message);
   }
 
   // Position
 
   async _getLocation() {
-    let fix: PositionFix;
-    try {
-      const one = await this.ports.ctx.location.getLocation();
-      if (!hasCoordinates(one)) return;
-      fix = { latitude: one.latitude as number, longitude: one.longitude as number };
-    } catch {
-      return;
-    }
-    if (!this.mounted) return;
+    const fix = await oneShotFix(this.ports.ctx.location);
+    if (!fix || !this.mounted) return;
     this.setState(() => {
       this.currentLocation = fix;
       this._center = GeoPoint.from(fix);
@@ -329,9 +238,7 @@ export class _MapScreenState {
 
   onLongPress = async (point: LatLng) => {
     this.log(`long press at ${point.latitude}, ${point.longitude}`);
-    this.isSetDestinationManual = false;
-    this.showSetDestinationButton = false;
-    this.showDragHint = false;
+    leaveManualMode(this);
     const destination = GeoPoint.from(point);
     this.destinationLocation = destination;
     await this._getNearestPlace(destination);
@@ -341,11 +248,8 @@ export class _MapScreenState {
   // Manual mode
 
   _enableSetDestinationManual() {
-    this.setState(() => {
-      this.isSetDestinationManual = true;
-      this.showSetDestinationButton = true;
-      this.isManualModeEntered = true;
-    });
+    this.placeRequests.next();
+    this.setState(() => enterManualMode(this));
   }
 
   onSetDestinationManual = () => {
@@ -358,9 +262,7 @@ export class _MapScreenState {
   _disableSetDestinationManual = async () => {
     this.setState(() => {
       this.isSuggestionsEnabled = false;
-      this.isSetDestinationManual = false;
-      this.showSetDestinationButton = false;
-      this.showDragHint = false;
+      leaveManualMode(this);
     });
     if (this.destinationLocation) await this._getNearestPlace(this.destinationLocation);
     if (this.isSuggestionSelected) {
@@ -428,30 +330,17 @@ export class _MapScreenState {
   // Hint pop-up
 
   async _checkSetDestinationManualInfoPopUpStatus() {
-    let status: boolean | null = null;
-    try {
-      const store = await this.ports.ctx.store();
-      status = store.getBool(GlobalKey.setDestinationManualInfoPopUpStatus);
-    } catch {
-      // An unreadable store counts as missing: show the hint.
-    }
-    if (!this.mounted) return;
-    if (status === null || status) await this._showDestinationManualInfoPopUpStatus();
+    const show = await shouldShowManualHint(this.ports.ctx);
+    if (this.mounted && show) await this._showDestinationManualInfoPopUpStatus();
   }
 
   async _showDestinationManualInfoPopUpStatus() {
-    const choice = await this.ports.showHintPopUp();
-    if (choice === 'dontRemind') await this._setDestinationManualInfoPopUpStatus(false);
-    else if (choice === 'ok') await this._setDestinationManualInfoPopUpStatus(true);
+    const status = hintStatusFor(await this.ports.showHintPopUp());
+    if (status !== null) await this._setDestinationManualInfoPopUpStatus(status);
   }
 
-  async _setDestinationManualInfoPopUpStatus(value: boolean) {
-    try {
-      const store = await this.ports.ctx.store();
-      await store.setBool(GlobalKey.setDestinationManualInfoPopUpStatus, value);
-    } catch {
-      // Nothing to tell the user; the pop-up simply shows again next time.
-    }
+  _setDestinationManualInfoPopUpStatus(value: boolean): Promise<void> {
+    return storeManualHintStatus(this.ports.ctx, value);
   }
 
   // Place search
@@ -470,18 +359,10 @@ export class _MapScreenState {
   };
 
   /** The type-ahead's provider. */
-  suggestionsCallback = async (text: string): Promise<string[]> => {
-    if (!this.isSuggestionsEnabled) return [];
-    if (text !== '' && !this.skipNextSuggestions) return this._fetchSuggestions(text);
-    this.skipNextSuggestions = false;
-    return [];
-  };
+  suggestionsCallback = (text: string): Promise<string[]> => suggestionsFor(this, text);
 
-  async _fetchSuggestions(text: string): Promise<string[]> {
-    this.log(`fetching suggestions for ${text.length} characters`);
-    const answer = await this.placesClient.autocomplete(text);
-    if (answer.status !== 'OK') return [NO_RESULTS];
-    return answer.predictions.map((p) => p.description ?? '');
+  _fetchSuggestions(text: string): Promise<string[]> {
+    return fetchSuggestions(this, text);
   }
 
   onSuggestionSelected = (suggestion: string) => {
@@ -493,13 +374,11 @@ export class _MapScreenState {
     void this._handleSelectedPlaceSuggestion(text);
   };
 
-  async _handleSelectedPlaceSuggestion(text: string) {
-    if (!text) return;
-    this._searchController.text = text;
-    const point = await this._fetchCoordinates(text);
-    if (!this.mounted) return;
-    this.removeFocus();
-    if (!point) return;
+  _handleSelectedPlaceSuggestion(text: string): Promise<void> {
+    return handleSelectedPlaceSuggestion(this, text);
+  }
+
+  _showSearchedDestination(point: GeoPoint) {
     this.setState(() => {
       this.destinationLocation = point;
       this._moveToDestinationLocation(point);
@@ -510,19 +389,8 @@ export class _MapScreenState {
     });
   }
 
-  async _fetchCoordinates(text: string): Promise<GeoPoint | null> {
-    try {
-      const points = await this.ports.geocoder.locationFromAddress(text);
-      const first = points[0];
-      if (!first) return null;
-      const point = GeoPoint.from(first);
-      this.setState(() => {
-        this.destinationLocation = point;
-      });
-      return point;
-    } catch {
-      return null;
-    }
+  _fetchCoordinates(text: string): Promise<GeoPoint | null> {
+    return fetchCoordinates(this, text);
   }
 
   _moveToDestinationLocation(point: GeoPoint) {
@@ -530,24 +398,8 @@ export class _MapScreenState {
     this.mapController?.animateToTarget(point);
   }
 
-  async _getNearestPlace(point: GeoPoint) {
-    try {
-      const records = await this.ports.geocoder.placemarkFromCoordinates(
-        point.latitude,
-        point.longitude,
-      );
-      const first = records[0];
-      if (first) {
-        const line = addressLine(first);
-        this.setState(() => {
-          this._searchController.text = line;
-          this.isNearestPlaceFound = true;
-        });
-      }
-      this.setState();
-    } catch {
-      // The field stays as it was; the destination is set all the same.
-    }
+  _getNearestPlace(point: GeoPoint): Promise<void> {
+    return getNearestPlace(this, point);
   }
 
   // "Back" and "Add"
@@ -556,17 +408,15 @@ export class _MapScreenState {
     this.ports.pop();
   };
 
+  /** A second "Add" while the first is still checking or asking for a nickname does nothing. */
   onAdd = () => {
-    if (!this.isFav) {
-      void this.checkValidDestination();
-    } else if (
-      (this.destinationLocation && !this.showSetDestinationButton) ||
-      this.isNearestPlaceFound
-    ) {
-      void this.askForNickName();
-    } else {
-      this._showNoDestinationSelectedDialog();
-    }
+    if (this.adding) return;
+    this.adding = true;
+    let step: Promise<void> = Promise.resolve();
+    if (!this.isFav) step = this.checkValidDestination();
+    else if (hasPickedPlace(this)) step = this.askForNickName();
+    else this._showNoDestinationSelectedDialog();
+    void step.finally(() => (this.adding = false));
   };
 
   async checkValidDestination() {
@@ -577,25 +427,8 @@ export class _MapScreenState {
     this._navigateToAddScreen();
   }
 
-  async checkDestinationLocationIsCurrentRadius(): Promise<boolean> {
-    let latitude: number | null = null;
-    let longitude: number | null = null;
-    try {
-      const store = await this.ports.ctx.store();
-      latitude = store.getDouble(GlobalKey.latitude);
-      longitude = store.getDouble(GlobalKey.longitude);
-    } catch {
-      return false;
-    }
-    const destination = this.destinationLocation;
-    if (!destination || latitude === null || longitude === null) return false;
-    const distance = distanceBetween(
-      latitude,
-      longitude,
-      destination.latitude,
-      destination.longitude,
-    );
-    return distance <= this.currentRadius * 1000;
+  checkDestinationLocationIsCurrentRadius(): Promise<boolean> {
+    return isInsideRadius(this.ports.ctx, this.destinationLocation, this.currentRadius);
   }
 
   _showNoDestinationSelectedDialog() {
@@ -610,24 +443,8 @@ export class _MapScreenState {
   }
 
   _navigateToAddScreen() {
-    const title = this._searchController.text;
-    const destination = this.destinationLocation;
-    if (
-      title !== '' &&
-      ((destination && !this.showSetDestinationButton) || this.isNearestPlaceFound)
-    ) {
-      this.ports.replaceWithAddScreen({
-        currentRadius: this.currentRadius,
-        destinationLocation: destination
-          ? { latitude: destination.latitude, longitude: destination.longitude }
-          : null,
-        destinationTitle: title,
-        nickName: this.nickName,
-        isFav: this.isFav,
-        isComingFromFav: false,
-      });
-    } else {
-      this._showNoDestinationSelectedDialog();
-    }
+    const args = addScreenArgs(this);
+    if (args) this.ports.replaceWithAddScreen(args);
+    else this._showNoDestinationSelectedDialog();
   }
 }

@@ -3,7 +3,7 @@ import type {
   StackNavigationOptions,
   StackScreenProps,
 } from '@react-navigation/stack';
-import { memo, useEffect, useMemo, useReducer, useState } from 'react';
+import { memo, useMemo, useState } from 'react';
 import {
   Easing,
   Pressable,
@@ -28,6 +28,7 @@ import {
   _MapScreenState,
   type HintChoice,
   type MapScreenPorts,
+  type MapScreenSnapshot,
 } from './map_screen_state';
 import { PlaceSearchField } from './place_search_field';
 import { RadiusSlider } from './radius_slider';
@@ -39,9 +40,13 @@ import { MapView } from '../../platform/map_view';
 import type { CameraPosition } from '../../platform/map_view_types';
 import { placesClient } from '../../platform/places';
 import { AD_STRIP_HEIGHT, AdBanner } from '../../ui/ad_banner';
+import { selectionProps } from '../../ui/text_selection';
+import { useScreenState } from '../../ui/use_screen_state';
 import type { InnerRoutes } from '../../app/routes';
 
 const SIDE = 12;
+/** The longest pause between the two taps of a double tap (the phone's own setting). */
+const DOUBLE_TAP_MS = 300;
 
 /** The route duration of the toolkit's default page transition. */
 const SLIDE_MS = 300;
@@ -100,6 +105,7 @@ function NickNamePopUp({ onName }: { onName: (name: string) => void }) {
         accessibilityLabel="Save with a name to identify ?"
         autoCorrect
         autoFocus
+        {...selectionProps}
         style={styles.nickInput}
       />
       <View style={styles.nickActions}>
@@ -146,7 +152,7 @@ function askNickName(dialogs: DialogApi): Promise<string | null> {
           }}
         />
       ),
-      { onDismiss: () => resolve(null) },
+      { onDismiss: () => resolve(null), keepOpenForMs: DOUBLE_TAP_MS },
     );
   });
 }
@@ -171,14 +177,12 @@ export function MapScreen({ route, navigation }: Props) {
   const dialogs = useDialogs();
   const { width, height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
 
-  const [state] = useState(() => {
+  const [state, shown] = useScreenState<_MapScreenState, MapScreenSnapshot>(() => {
     const ports: MapScreenPorts = {
       ctx,
       placesClient,
       geocoder,
-      onRedraw: redraw,
       showNotice: (title, first, second) =>
         Utils.showLimitReachedPopUp(dialogs, title, first, second),
       showHintPopUp: () => showHint(dialogs),
@@ -193,11 +197,6 @@ export function MapScreen({ route, navigation }: Props) {
       ports,
     );
   });
-
-  useEffect(() => {
-    state.start();
-    return () => state.dispose();
-  }, [state]);
 
   const onCameraMove = useMemo(
     () => (camera: CameraPosition) => runFrame(() => state.handleCameraMove(camera)),
@@ -225,9 +224,9 @@ export function MapScreen({ route, navigation }: Props) {
         <MapView
           testID="map"
           initialCamera={initialCamera}
-          mapType={state.currentMapType}
-          markers={state.markerRecords}
-          circles={state.circleRecords}
+          mapType={shown.mapType}
+          markers={shown.markers}
+          circles={shown.circles}
           showsMyLocation
           onMapCreated={state._onMapCreated}
           onCameraMove={onCameraMove}
@@ -248,10 +247,10 @@ export function MapScreen({ route, navigation }: Props) {
         />
       </View>
 
-      {state.showDragHint && <DragHint />}
+      {shown.showDragHint && <DragHint />}
 
       <View style={[styles.leftColumn, { bottom, width: panelWidth }]} pointerEvents="box-none">
-        {state.showSetDestinationButton && !state.showDragHint && (
+        {shown.showSetDestinationButton && !shown.showDragHint && (
           <Pressable
             accessibilityRole="button"
             onPress={() => void state._disableSetDestinationManual()}
@@ -263,9 +262,9 @@ export function MapScreen({ route, navigation }: Props) {
         <RadiusSlider
           screenWidth={width}
           screenHeight={height}
-          currentRadius={state.currentRadius}
+          currentRadius={shown.currentRadius}
           onRadiusChanged={state.onRadiusChanged}
-          radiusRange={state.radiusRange}
+          radiusRange={shown.radiusRange}
           onRangeChanged={state.onRangeChanged}
         />
         <MapControls
@@ -282,7 +281,7 @@ export function MapScreen({ route, navigation }: Props) {
           onCompass={state._handleCompassButtonPress}
           onCurrentLocation={state._handleCurrentLocationButtonPress}
           onMapTypeChange={state.onMapTypeChange}
-          currentMapType={state.currentMapType}
+          currentMapType={shown.mapType}
         />
       </View>
 
@@ -338,7 +337,10 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   textButtonLabel: { fontSize: 16, color: '#000000' },
+  // The underline is the field's one focus indication: no browser outline box over it.
   nickInput: {
+    outlineWidth: 0,
+    outlineStyle: 'solid',
     backgroundColor: '#FFFFFF',
     color: '#000000',
     borderBottomWidth: 4,

@@ -75,13 +75,12 @@ describe('PermissionFlow', () => {
     expect(world.location.requests).toBe(0);
   });
 
-  it('"Allow" with a first fetch failing: permission asked, the next fetch opens the map and is stored', async () => {
+  it('"Allow" with a first fetch failing: permission granted, the next fetch runs at once, opens the map and is stored', async () => {
     failingFirst(world, 1);
     const { events, flow, ctx } = start();
     flow.allow();
-    await flushPromises();
-    expect(events).toEqual([]);
-    await jest.advanceTimersByTimeAsync(1_000);
+    await flushPromises(10);
+    expect(jest.getTimerCount()).toBe(0);
     expect(events).toEqual(['map 48.1,11.6']);
     expect(world.location.requests).toBe(2);
     expect(flow.position).toEqual({ latitude: 48.1, longitude: 11.6 });
@@ -116,13 +115,20 @@ describe('PermissionFlow', () => {
     expect(events.at(-1)).toBe('map 1,2');
   });
 
-  it.each<LocationPermission>(['whileInUse', 'always', 'unableToDetermine'])(
-    'granted (%s) but no fix: repeats after 1 s, doubling up to 10 s, never in a tight loop',
-    async (answer) => {
+  it.each<[LocationPermission, number]>([
+    ['whileInUse', 2],
+    ['always', 2],
+    ['unableToDetermine', 1],
+  ])(
+    'answered %s but no fix: after the grant at once, then after 1 s, doubling up to 10 s, never in a tight loop',
+    async (answer, atOnce) => {
       world.location.position = new Error('location service off');
       world.location.permission = answer;
       const { events, flow } = start();
       flow.allow();
+      await flushPromises(10);
+      expect(world.location.requests).toBe(atOnce);
+      world.location.requests = 1;
       const requestsAt: number[] = [];
       for (const pause of [1_000, 2_000, 4_000, 8_000, 10_000, 10_000]) {
         await jest.advanceTimersByTimeAsync(pause - 1);
@@ -140,12 +146,13 @@ describe('PermissionFlow', () => {
     world.location.position = new Error('location service off');
     const { events, flow } = start();
     flow.allow();
-    await flushPromises();
+    await flushPromises(10);
+    const requests = world.location.requests;
     flow.close();
     expect(jest.getTimerCount()).toBe(0);
     world.location.position = { latitude: 1, longitude: 2 };
     await jest.advanceTimersByTimeAsync(60_000);
-    expect(world.location.requests).toBe(1);
+    expect(world.location.requests).toBe(requests);
     expect(events).toEqual([]);
   });
 

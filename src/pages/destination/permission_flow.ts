@@ -3,6 +3,7 @@ import type { PositionFix } from '../../platform/location_types';
 import { GeoPoint } from '../../helpers/geo_point';
 import { SharedPrefManager } from '../../helpers/shared_preferences_manager';
 import { GlobalKey } from '../../helpers/store_keys';
+import { ViewSignal, type ScreenState } from '../../helpers/view_signal';
 
 /** What the waiting screen does for the flow. */
 export interface PermissionFlowView {
@@ -25,13 +26,23 @@ export const DEFAULT_PACING: PermissionFlowPacing = { firstRetryMs: 1_000, maxRe
  * location provider, asking for permission whenever a fix fails. Repeats are paced so that a
  * position that keeps failing (location service off) never spins.
  */
-export class PermissionFlow {
+/** The waiting page shows the same whatever happens; the fix is there once one came. */
+export interface PermissionFlowSnapshot {
+  readonly position: PositionFix | null;
+}
+
+export class PermissionFlow implements ScreenState<PermissionFlowSnapshot> {
   /** The fix that opened the map, once one came. */
   position: PositionFix | null = null;
+  private readonly signal = new ViewSignal<PermissionFlowSnapshot>({ position: null });
+  readonly subscribe = this.signal.subscribe;
+  readonly getSnapshot = this.signal.getSnapshot;
   private closed = false;
   private fetching = false;
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
   private nextPauseMs: number;
+  /** The last permission answer granted location access. */
+  private granted = false;
 
   constructor(
     private readonly ctx: ExecutionContext,
@@ -39,6 +50,15 @@ export class PermissionFlow {
     private readonly pacing: PermissionFlowPacing = DEFAULT_PACING,
   ) {
     this.nextPauseMs = pacing.firstRetryMs;
+  }
+
+  start(): void {
+    this.closed = false;
+    void this.loadStoredLocation();
+  }
+
+  dispose(): void {
+    this.close();
   }
 
   /** Runs on creation: the stored position opens the map at once, else the explanation. */
@@ -85,6 +105,7 @@ export class PermissionFlow {
     if (this.closed) return;
     if (fix) {
       this.position = fix;
+      this.signal.publish({ position: fix });
       new SharedPrefManager(this.ctx)
         .updateSharedPreferences(fix.latitude, fix.longitude)
         .catch((error: unknown) => console.debug('permission: storing the position failed', error));
@@ -105,6 +126,15 @@ export class PermissionFlow {
     if (this.closed) return;
     if (answer === 'deniedForever') {
       this.view.showPermissionDeniedForeverDialog();
+      return;
+    }
+    const grant = answer === 'whileInUse' || answer === 'always';
+    const freshGrant = grant && !this.granted;
+    this.granted = grant;
+    if (freshGrant) {
+      // The fetch failed for want of permission, which the user has just given: try again now.
+      this.nextPauseMs = this.pacing.firstRetryMs;
+      void this.getLocation();
       return;
     }
     this.retryAfterPause();

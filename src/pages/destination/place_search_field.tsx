@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useCallback, useEffect, useRef, useState, type Ref } from 'react';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type Ref } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -12,7 +12,8 @@ import {
   type TextInputProps,
 } from 'react-native';
 
-import type { TextController } from './map_screen_state';
+import type { TextController } from './search_text';
+import { selectionProps } from '../../ui/text_selection';
 
 // A type-ahead field written for this screen: no maintained library covers React Native on
 // both the phone and the web with a debounced provider and this open/close behaviour.
@@ -66,7 +67,12 @@ export function PlaceSearchField({
   onSubmit,
   onClear,
 }: PlaceSearchFieldProps) {
-  const [text, setText] = useState(controller.text);
+  const text = useSyncExternalStore(
+    controller.subscribe,
+    controller.getSnapshot,
+    controller.getSnapshot,
+  );
+  const shownText = useRef(text);
   const [open, setOpen] = useState(false);
   const [hasFocus, setHasFocus] = useState(false);
   const [list, setList] = useState<ListState>({ rows: null, loading: false, error: null });
@@ -99,19 +105,17 @@ export function PlaceSearchField({
       });
   }, []);
 
-  useEffect(
-    () =>
-      controller.addListener((next) => {
-        setText(next);
-        if (focused.current && !closedByChoice.current) setOpen(true);
-        if (debounce.current) clearTimeout(debounce.current);
-        debounce.current = setTimeout(() => {
-          debounce.current = null;
-          if (focused.current && !closedByChoice.current) request(controller.text);
-        }, debounceMs);
-      }),
-    [controller, debounceMs, request],
-  );
+  // Every change of the text, typed or written by the screen, opens the list and restarts the quiet time.
+  useEffect(() => {
+    if (text === shownText.current) return;
+    shownText.current = text;
+    if (focused.current && !closedByChoice.current) setOpen(true);
+    if (debounce.current) clearTimeout(debounce.current);
+    debounce.current = setTimeout(() => {
+      debounce.current = null;
+      if (focused.current && !closedByChoice.current) request(controller.text);
+    }, debounceMs);
+  }, [text, controller, debounceMs, request]);
 
   useEffect(
     () => () => {
@@ -183,6 +187,7 @@ export function PlaceSearchField({
               autoComplete="off"
               autoCapitalize="none"
               returnKeyType="search"
+              {...selectionProps}
               style={styles.input}
             />
           </View>

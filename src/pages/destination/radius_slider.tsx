@@ -2,7 +2,7 @@ import Slider from '@react-native-community/slider';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { RADIUS_RANGES, radiusForRange, radiusText, rangeOf } from './map_screen_state';
+import { RADIUS_RANGES, radiusForRange, radiusText, rangeOf } from './radius_ranges';
 
 export interface RadiusSliderProps {
   screenWidth: number;
@@ -59,6 +59,10 @@ export const RadiusSlider = memo(function RadiusSlider({
       <Slider
         style={styles.slider}
         accessibilityLabel="Radius"
+        aria-valuemin={range.min}
+        aria-valuemax={range.max}
+        aria-valuenow={currentRadius}
+        aria-valuetext={radiusText(currentRadius)}
         minimumValue={range.min}
         maximumValue={range.max}
         step={0}

@@ -1,0 +1,120 @@
+import type { Page } from '@playwright/test';
+
+import { BERLIN, expect, readStored, seedStore, storedValue, test } from './fixtures';
+import { mapCentre, map, touchHold } from './map_helpers';
+
+const shown = (page: Page, name: string) =>
+  page.getByRole('button', { name, exact: true }).filter({ visible: true });
+
+async function tap(page: Page, target: { x: number; y: number }) {
+  await page.touchscreen.tap(target.x, target.y);
+}
+
+async function centreOf(page: Page, name: string) {
+  const box = await shown(page, name).boundingBox();
+  if (!box) throw new Error(`"${name}" is not laid out`);
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+test.beforeEach(async ({ page }) => {
+  await seedStore(page, {
+    latitude: storedValue('double', BERLIN.latitude),
+    longitude: storedValue('double', BERLIN.longitude),
+    setDestinationManualInfoPopUpStatus: storedValue('bool', false),
+  });
+});
+
+/** Opens the map on the road of a new alarm, or of a new favourite place. */
+async function openMap(page: Page, openApp: () => Promise<void>, road: 'alarm' | 'favourite') {
+  await openApp();
+  if (road === 'favourite') {
+    await page.getByRole('button', { name: 'My Places' }).click();
+    await shown(page, 'Add').click();
+  } else {
+    await page.getByText('Add new Location').click();
+  }
+  await expect(map(page)).toHaveAttribute('data-loaded', 'true');
+}
+
+test('a long press in Berlin stores a title that names Berlin once', async ({ page, openApp }) => {
+  await openMap(page, openApp, 'alarm');
+  await touchHold(page, await mapCentre(page));
+  await expect(page.getByLabel('too long? Search here')).toHaveValue(/Berlin/);
+  // The confirmation refuses a destination around the own position; pick a wide one away from it.
+  await shown(page, 'Add').click();
+  await expect(page.getByText('Already there!')).toBeVisible();
+  await page.getByRole('button', { name: 'Ok' }).click();
+  await page.context().setGeolocation({ latitude: 48.137, longitude: 11.575 });
+  await expect.poll(() => readStored(page, 'latitude')).toBe(48.137);
+  await shown(page, 'Add').click();
+  await expect(page.getByText('Please wait while initializing...')).toBeVisible();
+  await expect
+    .poll(() => readStored(page, 'location1-destinationTitle'), { timeout: 10_000 })
+    .not.toBeNull();
+  const title = String(await readStored(page, 'location1-destinationTitle'));
+  expect(title.match(/Berlin/g)).toHaveLength(1);
+  expect(title).toContain('Germany');
+});
+
+test.describe('the favourite road', () => {
+  test('a double tap on "Add" opens one nickname pop-up and leaves it open', async ({
+    page,
+    openApp,
+  }) => {
+    await openMap(page, openApp, 'favourite');
+    await touchHold(page, await mapCentre(page));
+    await expect(page.getByLabel('too long? Search here')).toHaveValue(/Berlin/);
+    const add = await centreOf(page, 'Add');
+    await tap(page, add);
+    await page.waitForTimeout(120);
+    await tap(page, add);
+    const nickName = page.getByPlaceholder('Save with a name to identify ?');
+    await expect(nickName).toBeVisible();
+    await page.waitForTimeout(600);
+    await expect(nickName).toHaveCount(1);
+    await expect(nickName).toBeVisible();
+    // The pop-up still works as one: "Submit" goes on to the confirmation.
+    await nickName.fill('Office');
+    await page.getByRole('button', { name: 'Submit' }).click();
+    await expect(page.getByText('Please wait while initializing...')).toBeVisible();
+  });
+
+  test('the nickname field shows its focus by its underline only', async ({ page, openApp }) => {
+    await openMap(page, openApp, 'favourite');
+    await touchHold(page, await mapCentre(page));
+    await expect(page.getByLabel('too long? Search here')).toHaveValue(/Berlin/);
+    await shown(page, 'Add').click();
+    const nickName = page.getByPlaceholder('Save with a name to identify ?');
+    await expect(nickName).toBeFocused();
+    const look = await nickName.evaluate((el) => {
+      const style = getComputedStyle(el);
+      const outline = style.outlineStyle === 'none' ? '0px' : style.outlineWidth;
+      return { outline, underline: style.borderBottomWidth };
+    });
+    expect(look).toEqual({ outline: '0px', underline: '4px' });
+  });
+});
+
+test('the radius slider tells assistive technology its range and value', async ({
+  page,
+  openApp,
+}) => {
+  await openMap(page, openApp, 'alarm');
+  const slider = page.getByRole('slider', { name: 'Radius' });
+  await expect(slider).toHaveAttribute('aria-valuemin', '0.1');
+  await expect(slider).toHaveAttribute('aria-valuemax', '5');
+  await expect(slider).toHaveAttribute('aria-valuenow', '1');
+  await page.getByRole('radio', { name: '6-20 km' }).click();
+  await expect(slider).toHaveAttribute('aria-valuemin', '6');
+  await expect(slider).toHaveAttribute('aria-valuemax', '20');
+  await expect(slider).toHaveAttribute('aria-valuenow', '9');
+});
+
+test('selected text is blue-grey', async ({ page, openApp }) => {
+  await openMap(page, openApp, 'alarm');
+  const field = page.getByLabel('too long? Search here');
+  await field.fill('Potsdam');
+  await field.selectText();
+  const colour = await field.evaluate((el) => getComputedStyle(el, '::selection').backgroundColor);
+  expect(colour).toBe('rgb(96, 125, 139)');
+});
