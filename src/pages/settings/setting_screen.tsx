@@ -1,6 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { StackScreenProps } from '@react-navigation/stack';
-import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 
 import { CurvedTitleBar } from '../../ui/custom_appbar';
@@ -10,6 +9,7 @@ import { Utils } from '../../ui/ui_utils';
 import { useExecutionContext } from '../../platform/execution_context_react';
 import { filesPlatform } from '../../platform/files';
 import { AD_STRIP_HEIGHT, AdBanner } from '../../ui/ad_banner';
+import { useScreenState } from '../../ui/use_screen_state';
 import type { InnerRoutes } from '../../app/routes';
 
 type Props = StackScreenProps<InnerRoutes, 'SettingsPage'>;
@@ -29,7 +29,8 @@ const SWITCH_COLOURS = {
 export function SettingsPage({ navigation }: Props) {
   const ctx = useExecutionContext();
   const dialogs = useDialogs();
-  const [state] = useState(
+  // Leaving by "Back" or the system back disposes it: nothing is saved, an unsaved pick removed.
+  const [state, { loaded, fields }] = useScreenState(
     () =>
       new _SettingsPageState({
         ctx,
@@ -38,14 +39,6 @@ export function SettingsPage({ navigation }: Props) {
         notify: (n) => Utils.showLimitReachedPopUp(dialogs, n.title, n.firstLine, n.secondLine),
       }),
   );
-
-  useEffect(() => {
-    state.initState();
-    // Leaving by "Back" or the system back: nothing is saved, an unsaved pick is removed.
-    return () => void state.dispose();
-  }, [state]);
-
-  const view = useSyncExternalStore(state.subscribe, state.getSnapshot);
 
   const save = async () => {
     if (await state._saveSettings()) {
@@ -59,7 +52,7 @@ export function SettingsPage({ navigation }: Props) {
     <View style={styles.screen}>
       <CurvedTitleBar icon="settings" iconLabel="Settings" />
       <ScrollView contentContainerStyle={styles.content}>
-        {state.isLoaded && <SettingsCards state={state} view={view} />}
+        {loaded && <SettingsCards state={state} view={fields} />}
       </ScrollView>
       <View style={styles.actionStrip}>
         <ActionButton

@@ -4,6 +4,7 @@ import type { PreferenceStore } from '../../platform/preference_store';
 import { safeToneName, isMp3, lastPathSegment, numberedToneName } from './settings_tone_name';
 import { SharedPrefManager } from '../../helpers/shared_preferences_manager';
 import { GlobalKey } from '../../helpers/store_keys';
+import { ViewSignal, type ScreenState } from '../../helpers/view_signal';
 
 export const AUTO_OFF_OPTIONS = [2, 5] as const;
 const DEFAULT_AUTO_OFF_MINUTES = 2;
@@ -19,6 +20,13 @@ export interface SettingsView {
   readonly storedTonePath: string;
   readonly autoOffMinutes: number;
   readonly loopAlarm: boolean;
+}
+
+/** What the settings screen is drawn from. */
+export interface SettingsSnapshot {
+  /** Whether the stored values have been read, so the screen shows them instead of defaults. */
+  readonly loaded: boolean;
+  readonly fields: SettingsView;
 }
 
 export interface SettingsNotice {
@@ -66,9 +74,12 @@ function isDirectChild(directory: string, path: string): boolean {
 }
 
 /** The state of the settings screen, without any view: it loads, picks, moves and saves. */
-export class _SettingsPageState {
+export class _SettingsPageState implements ScreenState<SettingsSnapshot> {
   private view: SettingsView = INITIAL_VIEW;
-  private readonly listeners = new Set<() => void>();
+  private readonly signal = new ViewSignal<SettingsSnapshot>({
+    loaded: false,
+    fields: INITIAL_VIEW,
+  });
   private loading: Promise<void> = Promise.resolve();
   /** Moves into the documents directory, one after the other; "Save" waits for them. */
   private fileWork: Promise<unknown> = Promise.resolve();
@@ -81,27 +92,21 @@ export class _SettingsPageState {
 
   constructor(private readonly deps: SettingsDeps) {}
 
-  /** Whether the stored values have been read, so the screen shows them instead of defaults. */
-  get isLoaded(): boolean {
-    return this.loaded;
-  }
-
   get fields(): SettingsView {
     return this.view;
   }
 
-  /** Runs the listener after every redraw; returns the unsubscribe. */
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => void this.listeners.delete(listener);
-  };
-
-  getSnapshot = (): SettingsView => this.view;
+  subscribe = (listener: () => void): (() => void) => this.signal.subscribe(listener);
+  getSnapshot = (): SettingsSnapshot => this.signal.getSnapshot();
 
   private redraw(change: Partial<SettingsView>): void {
     if (this.disposed) return;
     this.view = { ...this.view, ...change };
-    for (const listener of this.listeners) listener();
+    this.signal.publish({ loaded: this.loaded, fields: this.view });
+  }
+
+  start(): void {
+    this.initState();
   }
 
   initState(): void {
@@ -300,7 +305,6 @@ export class _SettingsPageState {
   /** Leaving the screen: a pick that no "Save" followed is removed, the saved tone stays. */
   async dispose(): Promise<void> {
     this.disposed = true;
-    this.listeners.clear();
     await this.fileWork;
     // A "Save" still writing may be about to store this very pick.
     await this.saving;
