@@ -18,6 +18,8 @@ type Props = StackScreenProps<InnerRoutes, 'SettingsPage'>;
 const ACTION_BUTTONS_BOTTOM = 61;
 const ACTION_BUTTON_HEIGHT = 60;
 
+export const TONE_MISSING_TEXT = 'The tone file is missing. The built-in tone rings instead.';
+
 const SWITCH_COLOURS = {
   trackColor: { false: '#757575', true: '#81C784' },
   activeThumbColor: '#FFFFFF',
@@ -30,7 +32,7 @@ export function SettingsPage({ navigation }: Props) {
   const ctx = useExecutionContext();
   const dialogs = useDialogs();
   // Leaving by "Back" or the system back disposes it: nothing is saved, an unsaved pick removed.
-  const [state, { loaded, fields }] = useScreenState(
+  const [state, { loaded, toneMissing, fields }] = useScreenState(
     () =>
       new _SettingsPageState({
         ctx,
@@ -52,7 +54,7 @@ export function SettingsPage({ navigation }: Props) {
     <View style={styles.screen}>
       <CurvedTitleBar icon="settings" iconLabel="Settings" />
       <ScrollView contentContainerStyle={styles.content}>
-        {loaded && <SettingsCards state={state} view={fields} />}
+        {loaded && <SettingsCards state={state} view={fields} toneMissing={toneMissing} />}
       </ScrollView>
       <View style={styles.actionStrip}>
         <ActionButton
@@ -66,7 +68,15 @@ export function SettingsPage({ navigation }: Props) {
   );
 }
 
-function SettingsCards({ state, view }: { state: _SettingsPageState; view: SettingsView }) {
+function SettingsCards({
+  state,
+  view,
+  toneMissing,
+}: {
+  state: _SettingsPageState;
+  view: SettingsView;
+  toneMissing: boolean;
+}) {
   return (
     <>
       <View style={styles.card}>
@@ -75,6 +85,11 @@ function SettingsCards({ state, view }: { state: _SettingsPageState; view: Setti
           value={view.customToneSwitch}
           onChange={(on) => state.setCustomToneSwitch(on)}
         />
+        {toneMissing && (
+          <Text style={styles.notice} accessibilityLiveRegion="polite">
+            {TONE_MISSING_TEXT}
+          </Text>
+        )}
         {view.customToneSwitch && (
           <View style={styles.toneRow}>
             <Pressable
@@ -212,6 +227,7 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
   },
   label: { color: '#FFFFFF', fontSize: 17, fontWeight: '500' },
+  notice: { color: '#FFCC80', fontSize: 15, paddingBottom: 8 },
   passThrough: { pointerEvents: 'none' },
   toneRow: {
     flexDirection: 'row',
