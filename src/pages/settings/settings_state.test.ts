@@ -436,4 +436,17 @@ describe('odd and hostile files', () => {
   ])('safeToneName(%p) is %p', (raw, safe) => {
     expect(safeToneName(raw)).toBe(safe);
   });
+
+  it('cuts between whole code points where the engine has no grapheme segmentation', () => {
+    const intl = Intl as unknown as { Segmenter: unknown };
+    const segmenter = intl.Segmenter;
+    intl.Segmenter = undefined;
+    try {
+      expect(safeToneName('a'.repeat(119) + '😀.mp3')).toBe('a'.repeat(119) + '.mp3');
+      // A joined emoji may lose its end, but never half a character.
+      expect(safeToneName('a'.repeat(115) + '👨‍👩‍👧.mp3')).toBe('a'.repeat(115) + '👨‍👩.mp3');
+    } finally {
+      intl.Segmenter = segmenter;
+    }
+  });
 });
