@@ -5,9 +5,11 @@ import { GeoPoint, distanceBetween } from '../../helpers/geo_point';
 import { SharedPrefManager } from '../../helpers/shared_preferences_manager';
 import {
   listedSlots,
+  slotCardFields,
   slotIndex,
   slotRadius,
   slotTitle,
+  type SlotCardFields,
   type SlotRange,
 } from '../../helpers/slot_list';
 import {
@@ -41,12 +43,7 @@ export type StartOutcome =
 const FAVOURITE_SLOTS: SlotRange = { count: MAX_FAVOURITE_SLOTS, prefixOf: favouritePrefix };
 
 /** One card of "My Places", as drawn. */
-export interface FavouriteCard {
-  readonly prefix: string;
-  readonly nickName: string;
-  readonly title: string;
-  readonly radius: number;
-}
+export type FavouriteCard = SlotCardFields;
 
 /** What "My Places" draws from. */
 export interface FavouritesView {
@@ -246,12 +243,9 @@ export class _FavouritesScreenState implements ScreenState<FavouritesView> {
   private redraw(): void {
     this.signal.publish({
       loaded: this.loaded,
-      cards: this.listedSlots().map((prefix) => ({
-        prefix,
-        nickName: this.nickNameOf(prefix),
-        title: this.titleOf(prefix),
-        radius: this.radiusOf(prefix),
-      })),
+      cards: this.listedSlots().map((prefix) =>
+        slotCardFields(this.store, prefix, this.nickNameOf(prefix)),
+      ),
     });
   }
 

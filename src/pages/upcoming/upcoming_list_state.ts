@@ -5,9 +5,11 @@ import { toggleRepeatDay } from '../../helpers/repeat_days';
 import { SharedPrefManager } from '../../helpers/shared_preferences_manager';
 import {
   listedSlots,
+  slotCardFields,
   slotIndex,
   slotRadius,
   slotTitle,
+  type SlotCardFields,
   type SlotRange,
 } from '../../helpers/slot_list';
 import {
@@ -32,11 +34,7 @@ function allSlots<T>(value: T): Record<string, T> {
 const UPCOMING_SLOTS: SlotRange = { count: MAX_UPCOMING_SLOTS, prefixOf: upcomingPrefix };
 
 /** One card of the list, as drawn. */
-export interface UpcomingCard {
-  readonly prefix: string;
-  readonly nickName: string;
-  readonly title: string;
-  readonly radius: number;
+export interface UpcomingCard extends SlotCardFields {
   readonly isFavourite: boolean;
   readonly isRepeating: boolean;
 }
@@ -95,10 +93,7 @@ export class _UpcomingScreenState implements ScreenState<UpcomingView> {
     this.signal.publish({
       loaded: this.loaded,
       cards: this.listedSlots().map((prefix) => ({
-        prefix,
-        nickName: this.nickNameOf(prefix),
-        title: this.titleOf(prefix),
-        radius: this.radiusOf(prefix),
+        ...slotCardFields(this.store, prefix, this.nickNameOf(prefix)),
         isFavourite: this.favoriteStates[prefix] === true,
         isRepeating: this.repeatEnabled[prefix] === true,
       })),
