@@ -9,8 +9,13 @@ import { BERLIN, expect, readStored, seedStore, storedKeys, storedValue, test } 
 const TONE_BYTES = fs.readFileSync(path.join(__dirname, '..', 'assets', 'alarm.mp3'));
 const DOCUMENTS = '/velmo/documents';
 
-async function openSettings(page: Page, openApp: () => Promise<void>) {
+async function openSettings(
+  page: Page,
+  openApp: () => Promise<void>,
+  beforeOpening?: () => Promise<void>,
+) {
   await openApp();
+  await beforeOpening?.();
   await page.getByRole('button', { name: 'Settings' }).click();
   await expect(page.getByText('Custom Alarm')).toBeVisible();
 }
@@ -41,6 +46,22 @@ function privateFiles(page: Page, dir: string): Promise<string[]> {
     }
     return names.sort();
   }, dir);
+}
+
+/** Writes a file into the page's private file system, making its directories. */
+function putPrivateFile(page: Page, filePath: string, bytes: Buffer) {
+  return page.evaluate(
+    async ({ p, data }) => {
+      const parts = p.split('/').filter(Boolean);
+      const name = parts.pop() ?? '';
+      let dir = await navigator.storage.getDirectory();
+      for (const part of parts) dir = await dir.getDirectoryHandle(part, { create: true });
+      const writable = await (await dir.getFileHandle(name, { create: true })).createWritable();
+      await writable.write(new Uint8Array(data));
+      await writable.close();
+    },
+    { p: filePath, data: Array.from(bytes) },
+  );
 }
 
 test.describe('settings', () => {
@@ -185,12 +206,59 @@ test.describe('settings', () => {
       customRingtonePath: storedValue('string', `${DOCUMENTS}/old.mp3`),
       customRingtoneName: storedValue('string', 'old.mp3'),
     });
-    await openSettings(page, openApp);
+    await openSettings(page, openApp, () =>
+      putPrivateFile(page, `${DOCUMENTS}/old.mp3`, TONE_BYTES),
+    );
     await expect(page.getByText('old.mp3')).toBeVisible();
     await page.getByRole('button', { name: 'Save' }).click();
     await expect(page.getByText('Settings saved')).toBeVisible();
     expect(await readStored(page, 'customRingtone')).toBe(true);
     expect(await readStored(page, 'customRingtonePath')).toBe(`${DOCUMENTS}/old.mp3`);
     expect(await readStored(page, 'customRingtoneName')).toBe('old.mp3');
+  });
+
+  test('a saved tone whose file is gone is shown as missing, and "Save" stores the built-in tone', async ({
+    page,
+    openApp,
+  }) => {
+    await seedStore(page, {
+      customRingtone: storedValue('bool', true),
+      customRingtonePath: storedValue('string', `${DOCUMENTS}/gone.mp3`),
+      customRingtoneName: storedValue('string', 'gone.mp3'),
+    });
+    await openSettings(page, openApp);
+    await expect(page.getByText('The tone file is missing.', { exact: false })).toBeVisible();
+    await expect(customSwitch(page)).not.toBeChecked();
+    await expect(page.getByText('gone.mp3')).toHaveCount(0);
+    await page.getByRole('button', { name: 'Save' }).click();
+    await expect(page.getByText('Settings saved')).toBeVisible();
+    expect(await readStored(page, 'customRingtone')).toBe(false);
+    expect(await readStored(page, 'customRingtonePath')).toBe('');
+    expect(await readStored(page, 'customRingtoneName')).toBe('');
+  });
+
+  test('a long name with an emoji at the cut and a direction override keeps one name', async ({
+    page,
+    openApp,
+  }) => {
+    // Cut inside the emoji, the browser would store the name with U+FFFD and "Save" would
+    // then delete the very file it saved.
+    const picked = '\u202E' + 'a'.repeat(119) + '😀tail.mp3';
+    const safe = 'a'.repeat(119) + '.mp3';
+    await openSettings(page, openApp);
+    await customSwitch(page).click();
+    await pickFile(page, picked);
+    await expect(page.getByText(safe, { exact: true })).toBeVisible();
+    await page.getByRole('button', { name: 'Save' }).click();
+    await expect(page.getByText('Settings saved')).toBeVisible();
+    expect(await readStored(page, 'customRingtone')).toBe(true);
+    expect(await readStored(page, 'customRingtoneName')).toBe(safe);
+    expect(await readStored(page, 'customRingtonePath')).toBe(`${DOCUMENTS}/${safe}`);
+    expect(await privateFiles(page, DOCUMENTS)).toEqual([safe]);
+
+    await page.reload();
+    await page.getByRole('button', { name: 'Settings' }).click();
+    await expect(customSwitch(page)).toBeChecked();
+    await expect(page.getByText(safe, { exact: true })).toBeVisible();
   });
 });

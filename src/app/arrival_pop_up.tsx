@@ -5,11 +5,17 @@ import { stopArrivalAlarm } from '../helpers/alarm_helper';
 import { startService, stopService } from '../helpers/background_task';
 import { GlobalKey } from '../helpers/store_keys';
 import type { ExecutionContext } from '../platform/execution_context';
+import type { PreferenceStore } from '../platform/preference_store';
 import type { DialogApi } from '../ui/dialog_host';
 import { Utils } from '../ui/ui_utils';
 import { appExit } from '../platform/app_exit';
 
-const warn = (what: string) => (error: unknown) => console.warn(`arrival: ${what} failed`, error);
+export const warnArrival = (what: string) => (error: unknown) =>
+  console.warn(`arrival: ${what} failed`, error);
+
+/** Marks the raised alarm as seen; resolves with its persistence. */
+const clearAlarmTriggered = (store: PreferenceStore) =>
+  store.setBool(GlobalKey.alarmTriggered, false);
 
 // One arrival pop-up at a time, whichever way the alarm was noticed.
 let arrivalPopUpOpen = false;
@@ -29,7 +35,7 @@ export interface ArrivalDeps {
 export async function acknowledgeArrival(deps: ArrivalDeps): Promise<void> {
   const store = await deps.ctx.store();
   stopService(deps.ctx);
-  void store.setBool(GlobalKey.alarmTriggered, false);
+  void clearAlarmTriggered(store);
   showArrivedPopUp(deps);
 }
 
@@ -45,17 +51,17 @@ export function showArrivedPopUp({
   const restartMonitor = async () => {
     // The monitor may have written its flag after ours; the new monitor must read it cleared.
     try {
-      await (await ctx.store()).setBool(GlobalKey.alarmTriggered, false);
+      await clearAlarmTriggered(await ctx.store());
     } catch (error) {
-      warn('clearing the alarm flag')(error);
+      warnArrival('clearing the alarm flag')(error);
     }
-    startService(ctx).catch(warn('starting the monitor'));
+    startService(ctx).catch(warnArrival('starting the monitor'));
   };
 
   const answer = async (close: () => void, closeApp: boolean) => {
     arrivalPopUpOpen = false;
     await restartMonitor();
-    await stopArrivalAlarm(ctx).catch(warn('stopping the alarm'));
+    await stopArrivalAlarm(ctx).catch(warnArrival('stopping the alarm'));
     close();
     if (closeApp) appExit.exitApp();
     onAnswered();

@@ -4,10 +4,8 @@ import { AppState } from 'react-native';
 import { ARRIVAL_ALARM_ID } from '../helpers/alarm_helper';
 import { useExecutionContext } from '../platform/execution_context_react';
 import { useDialogs } from '../ui/dialog_host';
-import { acknowledgeArrival, isArrivalPopUpOpen } from './arrival_pop_up';
+import { acknowledgeArrival, isArrivalPopUpOpen, warnArrival } from './arrival_pop_up';
 import { useReloadScreens } from './screens_reload';
-
-const warn = (what: string) => (error: unknown) => console.warn(`arrival: ${what} failed`, error);
 
 /**
  * Opens the arrival pop-up whenever the arrival alarm starts ringing while the screens are open,
@@ -21,7 +19,8 @@ export function ArrivalWatcher() {
   useEffect(() => {
     const deps = { ctx, dialogs, onAnswered: reload, startOnDismiss: true };
     const onRinging = () => {
-      if (!isArrivalPopUpOpen()) acknowledgeArrival(deps).catch(warn('acknowledging the alarm'));
+      if (!isArrivalPopUpOpen())
+        acknowledgeArrival(deps).catch(warnArrival('acknowledging the alarm'));
     };
     let unsubscribe: () => void = () => {};
     try {
@@ -29,7 +28,7 @@ export function ArrivalWatcher() {
         if (id === ARRIVAL_ALARM_ID) onRinging();
       });
     } catch (error) {
-      warn('watching the alarm')(error);
+      warnArrival('watching the alarm')(error);
     }
     let appState = AppState.currentState;
     const sub = AppState.addEventListener('change', (next) => {
@@ -39,7 +38,7 @@ export function ArrivalWatcher() {
       ctx.alarmPlayer
         .isRinging(ARRIVAL_ALARM_ID)
         .then((ringing) => ringing && onRinging())
-        .catch(warn('asking the alarm player'));
+        .catch(warnArrival('asking the alarm player'));
     });
     return () => {
       unsubscribe();

@@ -29,3 +29,20 @@ export function slotTitle(store: PreferenceStore | null, prefix: string): string
 export function slotRadius(store: PreferenceStore | null, prefix: string): number {
   return store?.getDouble(prefix + SlotKey.currentRadius) ?? 0;
 }
+
+/** What a list's card shows of one slot. */
+export interface SlotCardFields {
+  readonly prefix: string;
+  readonly nickName: string;
+  readonly title: string;
+  readonly radius: number;
+}
+
+/** A card's fields; title and radius are read from the store at every redraw. */
+export function slotCardFields(
+  store: PreferenceStore | null,
+  prefix: string,
+  nickName: string,
+): SlotCardFields {
+  return { prefix, nickName, title: slotTitle(store, prefix), radius: slotRadius(store, prefix) };
+}

@@ -3,7 +3,8 @@ import { Directory, File, Paths } from 'expo-file-system';
 
 import { _SettingsPageState } from '../pages/settings/settings_state';
 import { fakeWorld } from '../test_support/fakes';
-import { appFileSystem, tonePicker } from './files';
+import { HOSTILE_TONE_NAMES, keptAs, pickAndSave } from '../test_support/tone_name_cases';
+import { appFileSystem, tonePicker, tonePlayback } from './files';
 
 // jest-expo backs expo-file-system with an in-memory file system; only the picker is scripted.
 jest.mock('expo-document-picker', () => ({ getDocumentAsync: jest.fn() }));
@@ -104,5 +105,49 @@ describe('the phone documents directory', () => {
     expect(saved).toBe(new File(Paths.document, 'morning bell.mp3').uri);
     expect(new File(saved ?? '').textSync()).toBe('chosen tone');
     expect(new Directory(Paths.document).list().map((e) => e.name)).toEqual(['morning bell.mp3']);
+  });
+});
+
+describe('tone names on the phone', () => {
+  beforeEach(() => jest.spyOn(console, 'debug').mockImplementation(() => {}));
+  afterEach(() => jest.restoreAllMocks());
+
+  const pick = (name: string, contents = 'picked tone') => ({
+    path: cacheFile('DocumentPicker/7f3a.mp3', contents).uri,
+    name,
+    mimeType: 'audio/mpeg',
+  });
+
+  it.each(HOSTILE_TONE_NAMES)(
+    '%s: the stored path, the file and the shown name are one string',
+    async (_what, raw, safe) => {
+      const report = await pickAndSave(appFileSystem, pick(raw));
+      expect(report).toEqual(keptAs(safe));
+      expect(new File(Paths.document, safe).textSync()).toBe('picked tone');
+    },
+  );
+
+  it.each([
+    ['wake.mp3', 'wake.mp3'],
+    ['a'.repeat(119) + '😀.mp3', 'a'.repeat(119) + '.mp3'],
+  ])('picking %p again over the saved tone of that name keeps one file', async (raw, safe) => {
+    expect(await pickAndSave(appFileSystem, pick(raw, 'first'))).toEqual(keptAs(safe));
+    expect(await pickAndSave(appFileSystem, pick(raw, 'second'))).toEqual(keptAs(safe));
+    expect(new File(Paths.document, safe).textSync()).toBe('second');
+  });
+
+  it('refuses a name it would store as another, instead of answering a path that lies', async () => {
+    const docs = await appFileSystem.documentsDirectory();
+    expect(() => appFileSystem.childPath(docs, 'half\ud83d.mp3')).toThrow();
+    expect(appFileSystem.nameOf(appFileSystem.childPath(docs, '😀 a#b%c.mp3'))).toBe(
+      '😀 a#b%c.mp3',
+    );
+  });
+
+  it('a tone whose file is gone cannot be played, so the alarm takes the built-in one', async () => {
+    const gone = appFileSystem.childPath(await appFileSystem.documentsDirectory(), 'gone.mp3');
+    await expect(tonePlayback.playableUri(gone)).rejects.toThrow();
+    const kept = cacheFile('kept.mp3', 'tone');
+    expect(await tonePlayback.playableUri(kept.uri)).toBe(kept.uri);
   });
 });

@@ -11,9 +11,13 @@ import type {
 
 const withoutTrailingSlash = (uri: string) => (uri.length > 1 ? uri.replace(/\/+$/, '') : uri);
 
-// A file path on the phone is already playable.
+// A file path on the phone is already playable; a missing file is refused, so that the alarm
+// rings with the built-in tone instead of none.
 export const tonePlayback: TonePlayback = {
-  playableUri: async (path) => path,
+  async playableUri(path) {
+    if (!Paths.info(path).exists) throw new Error(`files: no tone at ${path}`);
+    return path;
+  },
 };
 
 export const tonePicker: TonePicker = {
@@ -35,8 +39,14 @@ export const appFileSystem: AppFileSystem = {
   async documentsDirectory() {
     return withoutTrailingSlash(Paths.document.uri);
   },
-  // File URIs are percent-encoded; the library encodes the name.
-  childPath: (directory, name) => new File(directory, name).uri,
+  // File URIs are percent-encoded; the library encodes the name. A name the URI cannot carry
+  // as it is (a separator, a dot segment, a lone surrogate) would be stored as another.
+  childPath(directory, name) {
+    const uri = new File(directory, name).uri;
+    if (Paths.basename(uri) !== name) throw new Error(`files: ${name} cannot be kept as it is`);
+    return uri;
+  },
+  nameOf: (path) => Paths.basename(path),
   async exists(path) {
     return Paths.info(path).exists;
   },

@@ -17,12 +17,26 @@ interface MovableHandle {
   move?: (destination: FileSystemDirectoryHandle, name: string) => Promise<void>;
 }
 
+// The file system takes names as USVStrings: a lone surrogate would be stored as U+FFFD.
+const LONE_SURROGATE = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/;
+
+/** Whether the private file system keeps this as one entry's name, exactly as given. */
+function isKeptName(name: string): boolean {
+  return (
+    name !== '' &&
+    name !== '.' &&
+    name !== '..' &&
+    !/[/\\]/.test(name) &&
+    !LONE_SURROGATE.test(name)
+  );
+}
+
 function segmentsOf(path: string): string[] {
   if (!path.startsWith(APP_ROOT + '/') && path !== APP_ROOT) {
     throw new Error(`files: ${path} is not a path of the app`);
   }
   const segments = path.split('/').filter((s) => s !== '');
-  if (segments.some((s) => s === '.' || s === '..' || s.includes('\\'))) {
+  if (!segments.every(isKeptName)) {
     throw new Error(`files: ${path} is not a plain path`);
   }
   return segments;
@@ -83,7 +97,11 @@ export const appFileSystem: AppFileSystem = {
     await directoryAt(segmentsOf(DOCUMENTS), true);
     return DOCUMENTS;
   },
-  childPath: (directory, name) => `${directory}/${name}`,
+  childPath(directory, name) {
+    if (!isKeptName(name)) throw new Error(`files: ${name} cannot be kept as it is`);
+    return `${directory}/${name}`;
+  },
+  nameOf: (path) => path.slice(path.lastIndexOf('/') + 1),
   async exists(path) {
     return (await handleAt(path)) !== null;
   },

@@ -25,6 +25,8 @@ export interface AppFileSystem {
   documentsDirectory(): Promise<string>;
   /** The path of the entry `name` directly inside `directory`, in this platform's own form. */
   childPath(directory: string, name: string): string;
+  /** The name of the entry at a path, as `childPath` was given it. */
+  nameOf(path: string): string;
   exists(path: string): Promise<boolean>;
   /** Full paths of the direct entries of a directory (files and sub-directories, no descent). */
   list(directory: string): Promise<string[]>;

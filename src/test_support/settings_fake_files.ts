@@ -40,6 +40,9 @@ export class FakeFileSystem implements AppFileSystem {
   childPath(directory: string, name: string) {
     return `${directory}/${name}`;
   }
+  nameOf(path: string) {
+    return path.slice(path.lastIndexOf('/') + 1);
+  }
   async exists(path: string) {
     return this.entries.has(path);
   }

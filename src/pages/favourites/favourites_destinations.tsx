@@ -5,12 +5,16 @@ import {
   type NavigationProp,
   type ParamListBase,
 } from '@react-navigation/native';
-import { useEffect, useMemo, useReducer } from 'react';
+import { useEffect } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { CurvedTitleBar } from '../../ui/custom_appbar';
 import { useDialogs } from '../../ui/dialog_host';
-import { _FavouritesScreenState, type StartArguments } from './favourites_state';
+import {
+  _FavouritesScreenState,
+  type FavouriteCard,
+  type StartArguments,
+} from './favourites_state';
 import {
   LIST_PAGE_COLOUR,
   NothingHere,
@@ -22,6 +26,7 @@ import { MAX_FAVOURITE_SLOTS } from '../../helpers/store_keys';
 import { GreyButton, Utils } from '../../ui/ui_utils';
 import { useExecutionContext } from '../../platform/execution_context_react';
 import { AdBanner } from '../../ui/ad_banner';
+import { useScreenState } from '../../ui/use_screen_state';
 import type { InnerRoutes } from '../../app/routes';
 
 const HOME_ON_FIRST_TAB = { name: 'HomeFinal', params: { initialIndex: 0 } } as const;
@@ -74,13 +79,7 @@ export function FavouritesScreen() {
   const ctx = useExecutionContext();
   const dialogs = useDialogs();
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const state = useMemo(() => new _FavouritesScreenState(ctx, redraw), [ctx]);
-
-  useEffect(() => {
-    void state.start();
-    return () => state.dispose();
-  }, [state]);
+  const [state, view] = useScreenState(() => new _FavouritesScreenState(ctx), ctx);
 
   useEffect(
     () =>
@@ -141,17 +140,13 @@ export function FavouritesScreen() {
   };
 
   const _buildContainer = (
-    prefix: string,
+    card: FavouriteCard,
     remove: () => void,
     start: () => void,
     nickName: string,
   ) => (
     <>
-      <SlotCardTexts
-        nickName={nickName}
-        title={state.titleOf(prefix)}
-        radius={state.radiusOf(prefix)}
-      />
+      <SlotCardTexts nickName={nickName} title={card.title} radius={card.radius} />
       <SlotCardButtons>
         <GreyButton label="   Start   " onPressed={start} />
         <GreyButton label="Remove" onPressed={remove} />
@@ -160,37 +155,36 @@ export function FavouritesScreen() {
   );
 
   const _buildStyledContainer = (
-    prefix: string,
+    card: FavouriteCard,
     remove: () => void,
     start: () => void,
     open: () => void,
     nickName: string,
   ) => (
     <SlotCard
-      key={prefix}
-      testID={`favourite-card-${prefix}`}
+      key={card.prefix}
+      testID={`favourite-card-${card.prefix}`}
       onOpen={open}
       openHint="Opens the place on the map"
     >
-      {_buildContainer(prefix, remove, start, nickName)}
+      {_buildContainer(card, remove, start, nickName)}
     </SlotCard>
   );
 
-  const listed = state.listedSlots();
   return (
     <View style={styles.page}>
       <CurvedTitleBar icon="favorite" iconLabel="My Places" />
       <ScrollView style={styles.list} contentContainerStyle={styles.listContent}>
-        {listed.map((prefix) =>
+        {view.cards.map((card) =>
           _buildStyledContainer(
-            prefix,
-            () => state.remove(prefix),
-            () => void state.exclusive(() => navigateToAddScreen(prefix)),
-            () => navigateToTrackingPage(prefix),
-            state.nickNameOf(prefix),
+            card,
+            () => state.remove(card.prefix),
+            () => void state.exclusive(() => navigateToAddScreen(card.prefix)),
+            () => navigateToTrackingPage(card.prefix),
+            card.nickName,
           ),
         )}
-        {state.loaded && listed.length === 0 && <NothingHere />}
+        {view.loaded && view.cards.length === 0 && <NothingHere />}
       </ScrollView>
       <View style={styles.bottomBar}>
         <BarButton label="Back" onPress={() => routesOf(navigation).backToHome()} />

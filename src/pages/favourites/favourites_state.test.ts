@@ -44,7 +44,7 @@ const north = (metres: number) => ((metres / PROVIDER_EARTH_RADIUS_M) * 180) / M
 async function openScreen(values: Seed, world: FakeWorld = fakeWorld()) {
   await seed(world.newContext(), values);
   const ctx = world.newContext();
-  const state = new _FavouritesScreenState(ctx, () => {});
+  const state = new _FavouritesScreenState(ctx);
   await state._loadPreferences();
   return { world, state, store: await ctx.store() };
 }
@@ -131,7 +131,7 @@ describe('starting a favourite place', () => {
     await seed(world.newContext(), place(1, 0, at(500)));
     let answer: (fix: { latitude: number; longitude: number }) => void = () => {};
     world.location.getLocation = () => new Promise((resolve) => (answer = resolve));
-    const state = new _FavouritesScreenState(world.newContext(), () => {});
+    const state = new _FavouritesScreenState(world.newContext());
     void state.start();
     const outcome = state.getDestinationDetails('favLocation1');
     await flushPromises();
@@ -173,7 +173,7 @@ describe('keeping the own position current', () => {
     world.location.position = { latitude: 1.5, longitude: 2.5 };
     const ctx = world.newContext();
     const store = await ctx.store();
-    const state = new _FavouritesScreenState(ctx, () => {});
+    const state = new _FavouritesScreenState(ctx);
     await state.start();
     expect([store.getDouble('latitude'), store.getDouble('longitude')]).toEqual([1.5, 2.5]);
     world.location.emit({ latitude: 3, longitude: 4 });
@@ -193,9 +193,32 @@ describe('keeping the own position current', () => {
     expect(store.getDouble('latitude')).toBe(7);
   });
 
+  it('a screen mounted twice keeps one position stream, which ends with the screen', async () => {
+    const world = fakeWorld();
+    const answers: ((fix: { latitude: number; longitude: number }) => void)[] = [];
+    world.location.getLocation = () => new Promise((resolve) => answers.push(resolve));
+    const ctx = world.newContext();
+    const store = await ctx.store();
+    const state = new _FavouritesScreenState(ctx);
+    const redraws = jest.fn();
+    state.subscribe(redraws);
+    void state.start();
+    state.dispose();
+    void state.start();
+    await flushPromises();
+    for (const answer of answers) answer({ latitude: 1, longitude: 1 });
+    await flushPromises();
+    world.location.emit({ latitude: 3, longitude: 4 });
+    expect([store.getDouble('latitude'), store.getDouble('longitude')]).toEqual([3, 4]);
+    expect(redraws).toHaveBeenCalled();
+    state.dispose();
+    world.location.emit({ latitude: 9, longitude: 9 });
+    expect([store.getDouble('latitude'), store.getDouble('longitude')]).toEqual([3, 4]);
+  });
+
   it('does not subscribe when the screen closed before the first fix', async () => {
     const world = fakeWorld();
-    const state = new _FavouritesScreenState(world.newContext(), () => {});
+    const state = new _FavouritesScreenState(world.newContext());
     const running = state._getLocation();
     state.dispose();
     await running;

@@ -5,9 +5,11 @@ import { GeoPoint, distanceBetween } from '../../helpers/geo_point';
 import { SharedPrefManager } from '../../helpers/shared_preferences_manager';
 import {
   listedSlots,
+  slotCardFields,
   slotIndex,
   slotRadius,
   slotTitle,
+  type SlotCardFields,
   type SlotRange,
 } from '../../helpers/slot_list';
 import {
@@ -18,6 +20,7 @@ import {
   favouritePrefix,
   upcomingPrefix,
 } from '../../helpers/store_keys';
+import { ViewSignal, type ScreenState } from '../../helpers/view_signal';
 
 /** What the confirmation screen is opened with when a favourite is started. */
 export interface StartArguments {
@@ -39,11 +42,22 @@ export type StartOutcome =
 
 const FAVOURITE_SLOTS: SlotRange = { count: MAX_FAVOURITE_SLOTS, prefixOf: favouritePrefix };
 
+/** One card of "My Places", as drawn. */
+export type FavouriteCard = SlotCardFields;
+
+/** What "My Places" draws from. */
+export interface FavouritesView {
+  /** False until the first load ends, so an empty list is not announced before it is known. */
+  readonly loaded: boolean;
+  /** The occupied slots, in slot order. */
+  readonly cards: readonly FavouriteCard[];
+}
+
 /**
  * The favourite places' state: which slots hold a place, the favourite being started, and the
- * own-position updates. Plain object; the view draws from its fields and redraws when it calls back.
+ * own-position updates. Every redraw publishes the cards anew, title and radius read from the store.
  */
-export class _FavouritesScreenState {
+export class _FavouritesScreenState implements ScreenState<FavouritesView> {
   readonly storeManager: SharedPrefManager;
   store: PreferenceStore | null = null;
   /** Slot 1 at index 0. */
@@ -54,20 +68,24 @@ export class _FavouritesScreenState {
   chosenDestination: GeoPoint | null = null;
   positionSubscription: LocationSubscription | null = null;
   loaded = false;
-  private disposed = false;
+  /** Counts the screen's openings, so that work of an earlier one ends quietly. */
+  private opening = 0;
   /** The first own-position fix while it is being fetched. */
   private locating: Promise<void> | null = null;
   private busy = false;
 
-  constructor(
-    private readonly ctx: ExecutionContext,
-    private readonly redraw: () => void,
-  ) {
+  private readonly signal = new ViewSignal<FavouritesView>({ loaded: false, cards: [] });
+
+  constructor(private readonly ctx: ExecutionContext) {
     this.storeManager = new SharedPrefManager(ctx);
   }
 
+  subscribe = (listener: () => void): (() => void) => this.signal.subscribe(listener);
+  getSnapshot = (): FavouritesView => this.signal.getSnapshot();
+
   /** The load and the position updates of a new screen; the promise is for tests. */
   start(): Promise<void> {
+    this.opening++;
     this.locating = this._getLocation();
     return Promise.all([this._loadPreferences(), this.locating]).then(() => undefined);
   }
@@ -88,7 +106,7 @@ export class _FavouritesScreenState {
 
   /** The screen has closed: no more position updates. */
   dispose(): void {
-    this.disposed = true;
+    this.opening++;
     this.positionSubscription?.cancel();
     this.positionSubscription = null;
   }
@@ -101,24 +119,26 @@ export class _FavouritesScreenState {
       this.nickNames[n - 1] = store.getString(prefix + SlotKey.nickName);
     }
     this.loaded = true;
-    if (!this.disposed) this.redraw();
+    this.redraw();
   }
 
   /** Keeps the stored own position current while the screen is open; failures end it quietly. */
   async _getLocation(): Promise<void> {
+    const opening = this.opening;
+    const current = () => opening === this.opening;
     try {
       const store = await this.ctx.store();
       const fix = await this.ctx.location.getLocation();
-      if (this.disposed) return;
+      if (!current()) return;
       this.writePosition(store, fix.latitude ?? 0, fix.longitude ?? 0);
       const subscription = this.ctx.location.onPositionChanged(
         (next) => {
-          if (!this.disposed) this.writePosition(store, next.latitude, next.longitude);
+          if (current()) this.writePosition(store, next.latitude, next.longitude);
         },
         (error) => console.debug('favourites: position stream', error.message),
       );
-      if (this.disposed) subscription.cancel();
-      else this.positionSubscription = subscription;
+      if (current()) this.positionSubscription = subscription;
+      else subscription.cancel();
     } catch (error) {
       console.debug('favourites: own position unavailable', error);
     }
@@ -218,6 +238,15 @@ export class _FavouritesScreenState {
       }
     }
     return false;
+  }
+
+  private redraw(): void {
+    this.signal.publish({
+      loaded: this.loaded,
+      cards: this.listedSlots().map((prefix) =>
+        slotCardFields(this.store, prefix, this.nickNameOf(prefix)),
+      ),
+    });
   }
 
   private hasOwnPosition(store: PreferenceStore): boolean {

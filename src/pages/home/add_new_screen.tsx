@@ -1,16 +1,17 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 
-import { startService, stopService } from '../../helpers/background_task';
 import { BOTTOM_NAV_CLEARANCE } from './bottom_nav_container';
 import { CurvedTitleBar } from '../../ui/custom_appbar';
 import { useDialogs } from '../../ui/dialog_host';
-import { GlobalKey, MAX_UPCOMING_SLOTS } from '../../helpers/store_keys';
+import { MAX_UPCOMING_SLOTS } from '../../helpers/store_keys';
 import { ButtonInAddNew } from './two_buttons_add_new';
 import { GreyButton, Utils } from '../../ui/ui_utils';
 import { useExecutionContext } from '../../platform/execution_context_react';
+import { useScreenState } from '../../ui/use_screen_state';
+import { _AddNewScreenState } from './add_new_state';
 import type { InnerNavigation } from '../../app/routes';
 
 // react-native-web colours an on switch's knob through its own prop.
@@ -23,29 +24,9 @@ export function AddNewScreen() {
   const ctx = useExecutionContext();
   const dialogs = useDialogs();
   const navigation = useNavigation<InnerNavigation>();
-  const [alarmOffSwitch, setAlarmOffSwitch] = useState(false);
-  const checkingLimit = useRef(false);
-
   // Reloads whenever the screens get a fresh context.
-  useEffect(() => {
-    let live = true;
-    const _loadAlarmStatus = async () => {
-      const store = await ctx.store();
-      if (live) setAlarmOffSwitch(store.getBool(GlobalKey.isAlarmEnabled) ?? false);
-    };
-    _loadAlarmStatus().catch(warn('loading the alarm switch'));
-    return () => {
-      live = false;
-    };
-  }, [ctx]);
-
-  const _updateAlarmStatus = useCallback(
-    async (value: boolean) => {
-      const store = await ctx.store();
-      await store.setBool(GlobalKey.isAlarmEnabled, value);
-    },
-    [ctx],
-  );
+  const [state, { alarmOffSwitch }] = useScreenState(() => new _AddNewScreenState(ctx), ctx);
+  const checkingLimit = useRef(false);
 
   const _performActionWhenEnablingAlarm = () => {
     dialogs.show((close) => (
@@ -59,18 +40,14 @@ export function AddNewScreen() {
           <GreyButton
             label="Cancel"
             onPressed={() => {
-              ctx
-                .store()
-                .then((store) => store.setBool(GlobalKey.isAlarmEnabled, false))
-                .catch(warn('saving the alarm switch'));
               close();
-              setAlarmOffSwitch(false);
+              state.cancelWarning();
             }}
           />
           <GreyButton
             label="Yes"
             onPressed={() => {
-              stopService(ctx);
+              state.confirmWarning();
               dialogs.snack(['Alarms disabled', 'Reopen app will enables alarm'], {
                 icon: <MaterialIcons name="check" size={24} color="#FFFFFF" />,
               });
@@ -83,18 +60,7 @@ export function AddNewScreen() {
   };
 
   const onSwitch = (value: boolean) => {
-    setAlarmOffSwitch(value);
-    const saved = _updateAlarmStatus(value);
-    saved.catch(warn('saving the alarm switch'));
-    if (value) {
-      _performActionWhenEnablingAlarm();
-    } else {
-      // Alarms are back on: the monitor watches again.
-      saved
-        .catch(() => undefined)
-        .then(() => startService(ctx))
-        .catch(warn('starting the monitor'));
-    }
+    if (state.onSwitch(value)) _performActionWhenEnablingAlarm();
   };
 
   const onAddNewLocation = async () => {

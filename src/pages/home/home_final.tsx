@@ -1,5 +1,5 @@
 import type { StackScreenProps } from '@react-navigation/stack';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import {
   ScrollView,
   StyleSheet,
@@ -9,20 +9,18 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
-import { startService } from '../../helpers/background_task';
-import { acknowledgeArrival, type ArrivalDeps } from '../../app/arrival_pop_up';
+import { acknowledgeArrival } from '../../app/arrival_pop_up';
 import { BottomNavContainer } from './bottom_nav_container';
 import { useDialogs } from '../../ui/dialog_host';
 import { useReloadScreens } from '../../app/screens_reload';
-import { GlobalKey } from '../../helpers/store_keys';
 import { appExit } from '../../platform/app_exit';
 import { useExecutionContext } from '../../platform/execution_context_react';
 import { AdBanner } from '../../ui/ad_banner';
+import { useScreenState } from '../../ui/use_screen_state';
 import { AddNewScreen } from './add_new_screen';
+import { HomeFinalState } from './home_final_state';
 import type { InnerRoutes } from '../../app/routes';
 import { UpcomingScreen } from '../upcoming/upcoming_screen';
-
-const warn = (what: string) => (error: unknown) => console.warn(`home: ${what} failed`, error);
 
 type Props = StackScreenProps<InnerRoutes, 'HomeFinal'>;
 
@@ -32,24 +30,15 @@ export function HomeFinal({ route, navigation }: Props) {
   const ctx = useExecutionContext();
   const dialogs = useDialogs();
   const reload = useReloadScreens();
-  const [currentIndex, setCurrentIndex] = useState(initialIndex);
-  const [pageWidth, setPageWidth] = useState(0);
+  // Created once per home shell, with the context it was opened in.
+  const [state, { currentIndex, pageWidth }] = useScreenState(
+    () =>
+      new HomeFinalState(initialIndex, {
+        ctx,
+        acknowledgeArrival: () => acknowledgeArrival({ ctx, dialogs, onAnswered: reload }),
+      }),
+  );
   const _pageController = useRef<ScrollView>(null);
-  const currentIndexRef = useRef(initialIndex);
-
-  // Creation: acknowledge a raised alarm, then start the monitor, once per home shell.
-  const created = useRef<ArrivalDeps | null>(null);
-  if (created.current === null) created.current = { ctx, dialogs, onAnswered: reload };
-  useEffect(() => {
-    const deps = created.current;
-    if (!deps) return;
-    const _checkAlarmTriggered = async () => {
-      const store = await deps.ctx.store();
-      if (store.getBool(GlobalKey.alarmTriggered) === true) await acknowledgeArrival(deps);
-      startService(deps.ctx).catch(warn('starting the monitor'));
-    };
-    _checkAlarmTriggered().catch(warn('checking for a raised alarm'));
-  }, []);
 
   // A shell opened over another one (by "Back" of a pushed screen) is left, not popped, by back.
   useEffect(
@@ -63,36 +52,24 @@ export function HomeFinal({ route, navigation }: Props) {
     [navigation],
   );
 
-  const onLayout = (e: LayoutChangeEvent) => {
-    const width = e.nativeEvent.layout.width;
-    if (width > 0 && width !== pageWidth) setPageWidth(width);
-  };
+  const onLayout = (e: LayoutChangeEvent) => state.onPageWidth(e.nativeEvent.layout.width);
 
   // Keeps the shown page in place when the width changes (first layout, rotation, resize).
   useEffect(() => {
     if (pageWidth > 0) {
-      _pageController.current?.scrollTo({
-        x: currentIndexRef.current * pageWidth,
-        animated: false,
-      });
+      _pageController.current?.scrollTo({ x: state.currentIndex * pageWidth, animated: false });
     }
-  }, [pageWidth]);
-
-  const onPageChanged = useCallback((index: number) => {
-    if (index === currentIndexRef.current) return;
-    currentIndexRef.current = index;
-    setCurrentIndex(index);
-  }, []);
+  }, [pageWidth, state]);
 
   const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
     if (pageWidth <= 0) return;
     const page = Math.round(e.nativeEvent.contentOffset.x / pageWidth);
-    onPageChanged(Math.min(1, Math.max(0, page)));
+    state.onPageChanged(Math.min(1, Math.max(0, page)));
   };
 
   const _onItemTapped = (index: number) => {
     _pageController.current?.scrollTo({ x: index * pageWidth, animated: false });
-    onPageChanged(index);
+    state.onPageChanged(index);
   };
 
   return (

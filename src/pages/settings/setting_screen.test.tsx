@@ -13,7 +13,7 @@ import { filesPlatform } from '../../platform/files';
 import { encodeStoredValue } from '../../platform/preference_store';
 import { fakeWorld, flushPromises, type FakeWorld } from '../../test_support/fakes';
 import type { InnerRoutes } from '../../app/routes';
-import { SettingsPage } from './setting_screen';
+import { SettingsPage, TONE_MISSING_TEXT } from './setting_screen';
 
 jest.mock('../../platform/files', () => {
   const fakes = jest.requireActual<typeof import('../../test_support/settings_fake_files')>(
@@ -151,14 +151,29 @@ describe('SettingsPage', () => {
     seed(world, {
       [GlobalKey.customRingtone]: true,
       [GlobalKey.customRingtoneName]: 'wake.mp3',
+      [GlobalKey.customRingtonePath]: `${DOCUMENTS}/wake.mp3`,
       [GlobalKey.loopAlarm]: false,
       [GlobalKey.alarmAutoOffMin]: 5,
     });
+    files.addFile(`${DOCUMENTS}/wake.mp3`);
     await openSettings(world);
     expect(screen.getByText('wake.mp3')).toBeTruthy();
     expect(screen.getByRole('radio', { name: 'After 5 min' })).toBeChecked();
     fireEvent.press(screen.getByLabelText('Clear alarm tone'));
     expect(screen.getByText('Select alarm tone')).toBeTruthy();
+  });
+
+  it('says a saved tone whose file is gone is missing, and shows the built-in tone', async () => {
+    const world = fakeWorld();
+    seed(world, {
+      [GlobalKey.customRingtone]: true,
+      [GlobalKey.customRingtoneName]: 'wake.mp3',
+      [GlobalKey.customRingtonePath]: `${DOCUMENTS}/wake.mp3`,
+    });
+    await openSettings(world);
+    expect(screen.getByText(TONE_MISSING_TEXT)).toBeTruthy();
+    expect(switchNamed('Custom Alarm').props.value).toBe(false);
+    expect(screen.queryByText('wake.mp3')).toBeNull();
   });
 
   it('refuses a file that is not an MP3 with a notice', async () => {

@@ -1,6 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { StackScreenProps } from '@react-navigation/stack';
-import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 
 import { CurvedTitleBar } from '../../ui/custom_appbar';
@@ -10,6 +9,7 @@ import { Utils } from '../../ui/ui_utils';
 import { useExecutionContext } from '../../platform/execution_context_react';
 import { filesPlatform } from '../../platform/files';
 import { AD_STRIP_HEIGHT, AdBanner } from '../../ui/ad_banner';
+import { useScreenState } from '../../ui/use_screen_state';
 import type { InnerRoutes } from '../../app/routes';
 
 type Props = StackScreenProps<InnerRoutes, 'SettingsPage'>;
@@ -17,6 +17,8 @@ type Props = StackScreenProps<InnerRoutes, 'SettingsPage'>;
 // The buttons stand 61 pixels above the bottom edge, on a strip reaching down to the banner.
 const ACTION_BUTTONS_BOTTOM = 61;
 const ACTION_BUTTON_HEIGHT = 60;
+
+export const TONE_MISSING_TEXT = 'The tone file is missing. The built-in tone rings instead.';
 
 const SWITCH_COLOURS = {
   trackColor: { false: '#757575', true: '#81C784' },
@@ -29,7 +31,8 @@ const SWITCH_COLOURS = {
 export function SettingsPage({ navigation }: Props) {
   const ctx = useExecutionContext();
   const dialogs = useDialogs();
-  const [state] = useState(
+  // Leaving by "Back" or the system back disposes it: nothing is saved, an unsaved pick removed.
+  const [state, { loaded, toneMissing, fields }] = useScreenState(
     () =>
       new _SettingsPageState({
         ctx,
@@ -38,14 +41,6 @@ export function SettingsPage({ navigation }: Props) {
         notify: (n) => Utils.showLimitReachedPopUp(dialogs, n.title, n.firstLine, n.secondLine),
       }),
   );
-
-  useEffect(() => {
-    state.initState();
-    // Leaving by "Back" or the system back: nothing is saved, an unsaved pick is removed.
-    return () => void state.dispose();
-  }, [state]);
-
-  const view = useSyncExternalStore(state.subscribe, state.getSnapshot);
 
   const save = async () => {
     if (await state._saveSettings()) {
@@ -59,7 +54,7 @@ export function SettingsPage({ navigation }: Props) {
     <View style={styles.screen}>
       <CurvedTitleBar icon="settings" iconLabel="Settings" />
       <ScrollView contentContainerStyle={styles.content}>
-        {state.isLoaded && <SettingsCards state={state} view={view} />}
+        {loaded && <SettingsCards state={state} view={fields} toneMissing={toneMissing} />}
       </ScrollView>
       <View style={styles.actionStrip}>
         <ActionButton
@@ -73,7 +68,15 @@ export function SettingsPage({ navigation }: Props) {
   );
 }
 
-function SettingsCards({ state, view }: { state: _SettingsPageState; view: SettingsView }) {
+function SettingsCards({
+  state,
+  view,
+  toneMissing,
+}: {
+  state: _SettingsPageState;
+  view: SettingsView;
+  toneMissing: boolean;
+}) {
   return (
     <>
       <View style={styles.card}>
@@ -82,6 +85,11 @@ function SettingsCards({ state, view }: { state: _SettingsPageState; view: Setti
           value={view.customToneSwitch}
           onChange={(on) => state.setCustomToneSwitch(on)}
         />
+        {toneMissing && (
+          <Text style={styles.notice} accessibilityLiveRegion="polite">
+            {TONE_MISSING_TEXT}
+          </Text>
+        )}
         {view.customToneSwitch && (
           <View style={styles.toneRow}>
             <Pressable
@@ -219,6 +227,7 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
   },
   label: { color: '#FFFFFF', fontSize: 17, fontWeight: '500' },
+  notice: { color: '#FFCC80', fontSize: 15, paddingBottom: 8 },
   passThrough: { pointerEvents: 'none' },
   toneRow: {
     flexDirection: 'row',

@@ -73,20 +73,41 @@ describe('loading', () => {
   });
 
   it('reads stored values, and unreadable or foreign ones as the defaults', async () => {
-    const { open } = await setup({
+    const { open, files } = await setup({
       customRingtone: stored('bool', true),
       customRingtoneName: stored('string', 'wake.mp3'),
-      customRingtonePath: stored('int', 3),
+      customRingtonePath: stored('string', `${DOCUMENTS}/wake.mp3`),
       loopAlarm: 'not json',
       alarmAutoOffMin: stored('int', 5),
     });
+    files.addFile(`${DOCUMENTS}/wake.mp3`);
     expect((await open()).fields).toMatchObject({
       customToneSwitch: true,
       toneName: 'wake.mp3',
-      storedTonePath: '',
+      storedTonePath: `${DOCUMENTS}/wake.mp3`,
       loopAlarm: true,
       autoOffMinutes: 5,
     });
+  });
+
+  it.each([
+    ['whose file is gone', stored('string', `${DOCUMENTS}/wake.mp3`)],
+    ['whose path is unreadable', stored('int', 3)],
+    ['without a path', stored('string', '')],
+  ])('says that a saved tone %s is missing and shows the built-in tone', async (_what, path) => {
+    const { open, persisted } = await setup({
+      customRingtone: stored('bool', true),
+      customRingtoneName: stored('string', 'wake.mp3'),
+      customRingtonePath: path,
+    });
+    const state = await open();
+    expect(state.getSnapshot()).toMatchObject({
+      toneMissing: true,
+      fields: { customToneSwitch: false, toneName: '', storedTonePath: '' },
+    });
+    expect(await state._saveSettings()).toBe(true);
+    expect(await persisted()).toMatchObject({ custom: false, path: '', name: '' });
+    expect(state.getSnapshot().toneMissing).toBe(false);
   });
 
   it.each([0, 3, -2, 60])(
@@ -314,6 +335,38 @@ describe('picking, saving and clearing a tone', () => {
   });
 });
 
+describe('a tone file that goes missing', () => {
+  it('a new pick takes the missing notice away', async () => {
+    const { picker, open } = await setup({
+      customRingtone: stored('bool', true),
+      customRingtonePath: stored('string', `${DOCUMENTS}/gone.mp3`),
+    });
+    picker.willPick('/cache/tones/wake.mp3');
+    const state = await open();
+    state.setCustomToneSwitch(true);
+    await state._openFilePicker();
+    expect(state.getSnapshot()).toMatchObject({
+      toneMissing: false,
+      fields: { toneName: 'wake.mp3' },
+    });
+  });
+
+  it('gone by the time of "Save": stores and shows the built-in tone, and says so', async () => {
+    const { files, picker, open, persisted } = await setup();
+    picker.willPick('/cache/tones/wake.mp3');
+    const state = await open();
+    state.setCustomToneSwitch(true);
+    await state._openFilePicker();
+    files.entries.delete(`${DOCUMENTS}/wake.mp3`);
+    expect(await state._saveSettings()).toBe(true);
+    expect(await persisted()).toMatchObject({ custom: false, path: '', name: '' });
+    expect(state.getSnapshot()).toMatchObject({
+      toneMissing: true,
+      fields: { customToneSwitch: false, toneName: '', storedTonePath: '' },
+    });
+  });
+});
+
 describe('odd and hostile files', () => {
   it.each([
     ['song.wav', 'audio/wav'],
@@ -382,5 +435,18 @@ describe('odd and hostile files', () => {
     ['my tone.Mp3', 'my tone.Mp3'],
   ])('safeToneName(%p) is %p', (raw, safe) => {
     expect(safeToneName(raw)).toBe(safe);
+  });
+
+  it('cuts between whole code points where the engine has no grapheme segmentation', () => {
+    const intl = Intl as unknown as { Segmenter: unknown };
+    const segmenter = intl.Segmenter;
+    intl.Segmenter = undefined;
+    try {
+      expect(safeToneName('a'.repeat(119) + '😀.mp3')).toBe('a'.repeat(119) + '.mp3');
+      // A joined emoji may lose its end, but never half a character.
+      expect(safeToneName('a'.repeat(115) + '👨‍👩‍👧.mp3')).toBe('a'.repeat(115) + '👨‍👩.mp3');
+    } finally {
+      intl.Segmenter = segmenter;
+    }
   });
 });

@@ -4,6 +4,7 @@ import type { PreferenceStore } from '../../platform/preference_store';
 import { safeToneName, isMp3, lastPathSegment, numberedToneName } from './settings_tone_name';
 import { SharedPrefManager } from '../../helpers/shared_preferences_manager';
 import { GlobalKey } from '../../helpers/store_keys';
+import { ViewSignal, type ScreenState } from '../../helpers/view_signal';
 
 export const AUTO_OFF_OPTIONS = [2, 5] as const;
 const DEFAULT_AUTO_OFF_MINUTES = 2;
@@ -19,6 +20,15 @@ export interface SettingsView {
   readonly storedTonePath: string;
   readonly autoOffMinutes: number;
   readonly loopAlarm: boolean;
+}
+
+/** What the settings screen is drawn from. */
+export interface SettingsSnapshot {
+  /** Whether the stored values have been read, so the screen shows them instead of defaults. */
+  readonly loaded: boolean;
+  /** The saved custom tone's file is gone, so the built-in tone rings instead. */
+  readonly toneMissing: boolean;
+  readonly fields: SettingsView;
 }
 
 export interface SettingsNotice {
@@ -57,6 +67,15 @@ const INITIAL_VIEW: SettingsView = {
   loopAlarm: true,
 };
 
+/** The screen's fields when the built-in tone rings. */
+const NO_TONE: Partial<SettingsView> = {
+  customToneSwitch: false,
+  tonePicked: false,
+  pickedPath: '',
+  toneName: '',
+  storedTonePath: '',
+};
+
 /** Whether a path names an entry directly inside the directory, and nothing above or below. */
 function isDirectChild(directory: string, path: string): boolean {
   const prefix = directory + '/';
@@ -66,9 +85,13 @@ function isDirectChild(directory: string, path: string): boolean {
 }
 
 /** The state of the settings screen, without any view: it loads, picks, moves and saves. */
-export class _SettingsPageState {
+export class _SettingsPageState implements ScreenState<SettingsSnapshot> {
   private view: SettingsView = INITIAL_VIEW;
-  private readonly listeners = new Set<() => void>();
+  private readonly signal = new ViewSignal<SettingsSnapshot>({
+    loaded: false,
+    toneMissing: false,
+    fields: INITIAL_VIEW,
+  });
   private loading: Promise<void> = Promise.resolve();
   /** Moves into the documents directory, one after the other; "Save" waits for them. */
   private fileWork: Promise<unknown> = Promise.resolve();
@@ -78,30 +101,26 @@ export class _SettingsPageState {
   private unsavedPick = '';
   private disposed = false;
   private loaded = false;
+  private toneMissing = false;
 
   constructor(private readonly deps: SettingsDeps) {}
-
-  /** Whether the stored values have been read, so the screen shows them instead of defaults. */
-  get isLoaded(): boolean {
-    return this.loaded;
-  }
 
   get fields(): SettingsView {
     return this.view;
   }
 
-  /** Runs the listener after every redraw; returns the unsubscribe. */
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => void this.listeners.delete(listener);
-  };
-
-  getSnapshot = (): SettingsView => this.view;
+  subscribe = (listener: () => void): (() => void) => this.signal.subscribe(listener);
+  getSnapshot = (): SettingsSnapshot => this.signal.getSnapshot();
 
   private redraw(change: Partial<SettingsView>): void {
     if (this.disposed) return;
     this.view = { ...this.view, ...change };
-    for (const listener of this.listeners) listener();
+    const { loaded, toneMissing } = this;
+    this.signal.publish({ loaded, toneMissing, fields: this.view });
+  }
+
+  start(): void {
+    this.initState();
   }
 
   initState(): void {
@@ -120,17 +139,33 @@ export class _SettingsPageState {
       return;
     }
     const autoOff = store.getInt(GlobalKey.alarmAutoOffMin);
+    const custom = store.getBool(GlobalKey.customRingtone) ?? false;
+    // Loaded too, so that "Save" without a new pick keeps the saved tone.
+    const tonePath = store.getString(GlobalKey.customRingtonePath) ?? '';
+    // A tone whose file is gone is not shown as chosen: the built-in tone rings instead.
+    this.toneMissing = custom && !(await this.fileExists(tonePath));
+    const tone = custom && !this.toneMissing;
     this.loaded = true;
     this.redraw({
-      customToneSwitch: store.getBool(GlobalKey.customRingtone) ?? false,
-      toneName: store.getString(GlobalKey.customRingtoneName) ?? '',
-      // Loaded too, so that "Save" without a new pick keeps the saved tone.
-      storedTonePath: store.getString(GlobalKey.customRingtonePath) ?? '',
+      customToneSwitch: tone,
+      toneName: tone ? (store.getString(GlobalKey.customRingtoneName) ?? '') : '',
+      storedTonePath: tone ? tonePath : '',
       loopAlarm: store.getBool(GlobalKey.loopAlarm) ?? true,
       autoOffMinutes: AUTO_OFF_OPTIONS.some((m) => m === autoOff)
         ? (autoOff as number)
         : DEFAULT_AUTO_OFF_MINUTES,
     });
+  }
+
+  /** Whether a tone file is there; a file system that cannot tell counts as yes. */
+  private async fileExists(path: string): Promise<boolean> {
+    if (path === '') return false;
+    try {
+      return await this.deps.fileSystem.exists(path);
+    } catch (error) {
+      console.warn('settings: the tone file could not be looked up', error);
+      return true;
+    }
   }
 
   setCustomToneSwitch(on: boolean): void {
@@ -172,10 +207,13 @@ export class _SettingsPageState {
       return;
     }
     const before = this.view;
+    const wasMissing = this.toneMissing;
     const toneName = safeToneName(ownName);
+    this.toneMissing = false;
     this.redraw({ pickedPath: picked.path, toneName, tonePicked: true });
     const moved = await this.saveFileToStorage(picked.path, toneName);
     if (!moved) {
+      this.toneMissing = wasMissing;
       this.redraw({
         pickedPath: before.pickedPath,
         toneName: before.toneName,
@@ -248,15 +286,7 @@ export class _SettingsPageState {
       const v = this.view;
       // A custom tone needs a file to play; without one the built-in tone rings.
       const custom = v.customToneSwitch && v.toneName !== '' && v.storedTonePath !== '';
-      if (!custom) {
-        this.redraw({
-          customToneSwitch: false,
-          tonePicked: false,
-          pickedPath: '',
-          toneName: '',
-          storedTonePath: '',
-        });
-      }
+      if (!custom) this.redraw(NO_TONE);
       const writes: (() => Promise<boolean>)[] = [
         () => store.setBool(GlobalKey.customRingtone, custom),
         () => store.setString(GlobalKey.customRingtonePath, custom ? v.storedTonePath : ''),
@@ -268,7 +298,9 @@ export class _SettingsPageState {
         if (!(await write())) return false;
       }
       this.unsavedPick = '';
-      if (custom) await this.keepOnlyTone(store, v.storedTonePath, v.toneName);
+      const kept = !custom || (await this.settleTone(store, v.storedTonePath, v.toneName));
+      this.toneMissing = !kept;
+      this.redraw({});
       await new SharedPrefManager(this.deps.ctx).printSharedPreferences();
       return true;
     } catch (error) {
@@ -277,30 +309,63 @@ export class _SettingsPageState {
     }
   }
 
-  /** After a saved custom tone the documents directory holds that tone, under its own name. */
-  private async keepOnlyTone(store: PreferenceStore, tonePath: string, toneName: string) {
+  /**
+   * After a saved custom tone the store names the file as it lies on disk, path and name alike;
+   * false when the file is gone, and the store and the screen then fall back to the built-in tone.
+   */
+  private async settleTone(
+    store: PreferenceStore,
+    tonePath: string,
+    toneName: string,
+  ): Promise<boolean> {
+    const path = await this.keepOnlyTone(store, tonePath, toneName);
+    if (!(await this.fileExists(path))) {
+      this.redraw(NO_TONE);
+      await store.setBool(GlobalKey.customRingtone, false);
+      await store.setString(GlobalKey.customRingtonePath, '');
+      await store.setString(GlobalKey.customRingtoneName, '');
+      return false;
+    }
+    const name = this.deps.fileSystem.nameOf(path);
+    if (name !== toneName) {
+      this.redraw({ toneName: name });
+      await store.setString(GlobalKey.customRingtoneName, name);
+    }
+    return true;
+  }
+
+  /**
+   * Leaves the saved tone alone in the documents directory, under its own name where it had to
+   * take a number; answers where it lies now.
+   */
+  private async keepOnlyTone(
+    store: PreferenceStore,
+    tonePath: string,
+    toneName: string,
+  ): Promise<string> {
     try {
       const { fileSystem } = this.deps;
       const documents = await fileSystem.documentsDirectory();
-      if (!isDirectChild(documents, tonePath)) return;
+      if (!isDirectChild(documents, tonePath)) return tonePath;
       await this.clearDirectory(documents, [tonePath]);
       // A re-picked name got a number while the old tone had to stay; it can have its name back.
-      if (safeToneName(toneName) !== toneName) return;
+      if (safeToneName(toneName) !== toneName) return tonePath;
       const ownPath = fileSystem.childPath(documents, toneName);
-      if (ownPath === tonePath || !isDirectChild(documents, ownPath)) return;
-      if (await fileSystem.exists(ownPath)) return;
+      if (ownPath === tonePath || !isDirectChild(documents, ownPath)) return tonePath;
+      if (await fileSystem.exists(ownPath)) return tonePath;
       await fileSystem.move(tonePath, ownPath);
-      this.view = { ...this.view, storedTonePath: ownPath };
+      this.redraw({ storedTonePath: ownPath });
       await store.setString(GlobalKey.customRingtonePath, ownPath);
+      return ownPath;
     } catch (error) {
       console.warn('settings: tidying the documents directory failed', error);
+      return tonePath;
     }
   }
 
   /** Leaving the screen: a pick that no "Save" followed is removed, the saved tone stays. */
   async dispose(): Promise<void> {
     this.disposed = true;
-    this.listeners.clear();
     await this.fileWork;
     // A "Save" still writing may be about to store this very pick.
     await this.saving;

@@ -1,9 +1,11 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useReducer, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { REPEAT_DAY_LABELS, isDaySelected } from '../../helpers/repeat_days';
 import { GreyButton } from '../../ui/ui_utils';
+import { useScreenState } from '../../ui/use_screen_state';
+import type { RepeatDaysChoice } from './upcoming_list_state';
 
 export const NICKNAME_HINT = 'Save with a name to identify ?';
 
@@ -38,31 +40,25 @@ export function RepeatDayRow({
 }
 
 /**
- * The repeat-day dialog. The working selection lives in the caller's state; toggling a row
+ * The repeat-day dialog. The working selection lives in the list's state; toggling a row
  * redraws only this content.
  */
 export function RepeatDaysDialog({
-  selection,
-  onToggle,
+  choice,
   onCancel,
   onOk,
 }: {
-  /** Read anew at every redraw of the content. */
-  selection: () => readonly string[];
-  onToggle: (label: string) => void;
+  choice: () => RepeatDaysChoice;
   onCancel: () => void;
   onOk: () => void;
 }) {
-  const [, redrawContent] = useReducer((n: number) => n + 1, 0);
+  const [days, selection] = useScreenState(choice);
   const _buildRepeatCheckbox = (label: string) => (
     <RepeatDayRow
       key={label}
       label={label}
-      checked={isDaySelected(selection(), label)}
-      onToggle={() => {
-        onToggle(label);
-        redrawContent();
-      }}
+      checked={isDaySelected(selection, label)}
+      onToggle={() => days.toggle(label)}
     />
   );
   return (

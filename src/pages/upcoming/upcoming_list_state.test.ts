@@ -39,9 +39,10 @@ async function openList(values: Seed) {
   const ctx = world.newContext();
   const restarts: ExecutionContext[] = [];
   const redraw = jest.fn();
-  const state = new _UpcomingScreenState(ctx, redraw, async (c) => {
+  const state = new _UpcomingScreenState(ctx, async (c) => {
     restarts.push(c);
   });
+  state.subscribe(redraw);
   await state.start();
   const store = await ctx.store();
   return { world, ctx, store, state, restarts, redraw };
@@ -62,6 +63,25 @@ describe('loading the upcoming list', () => {
     expect(state.repeatEnabled).toMatchObject({ location2: true, location5: false });
     expect(state.loaded).toBe(true);
     expect(redraw).toHaveBeenCalled();
+    // What the view draws after loading already carries both flag maps.
+    expect(state.getSnapshot().cards).toEqual([
+      {
+        prefix: 'location2',
+        nickName: 'Nick 2',
+        title: 'Title 2',
+        radius: 2.5,
+        isFavourite: false,
+        isRepeating: true,
+      },
+      {
+        prefix: 'location5',
+        nickName: 'Nick 5',
+        title: 'Title 5',
+        radius: 5.5,
+        isFavourite: true,
+        isRepeating: false,
+      },
+    ]);
   });
 
   it('reads a missing title, nickname and radius as empty and 0', async () => {
@@ -100,13 +120,9 @@ describe('cancelling an alarm', () => {
     const world = fakeWorld();
     await seed(world.newContext(), alarm(1));
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
-    const state = new _UpcomingScreenState(
-      world.newContext(),
-      () => {},
-      async () => {
-        throw new Error('host gone');
-      },
-    );
+    const state = new _UpcomingScreenState(world.newContext(), async () => {
+      throw new Error('host gone');
+    });
     await state.start();
     state.cancel('location1');
     await flushPromises();

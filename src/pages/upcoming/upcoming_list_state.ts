@@ -1,12 +1,15 @@
 import type { ExecutionContext } from '../../platform/execution_context';
 import type { PreferenceStore } from '../../platform/preference_store';
+import { restartService } from '../../helpers/background_task';
 import { toggleRepeatDay } from '../../helpers/repeat_days';
 import { SharedPrefManager } from '../../helpers/shared_preferences_manager';
 import {
   listedSlots,
+  slotCardFields,
   slotIndex,
   slotRadius,
   slotTitle,
+  type SlotCardFields,
   type SlotRange,
 } from '../../helpers/slot_list';
 import {
@@ -15,6 +18,7 @@ import {
   SlotKey,
   upcomingPrefix,
 } from '../../helpers/store_keys';
+import { ViewSignal, type ScreenState } from '../../helpers/view_signal';
 
 export type RestartMonitor = (ctx: ExecutionContext) => Promise<void>;
 
@@ -29,11 +33,25 @@ function allSlots<T>(value: T): Record<string, T> {
 
 const UPCOMING_SLOTS: SlotRange = { count: MAX_UPCOMING_SLOTS, prefixOf: upcomingPrefix };
 
+/** One card of the list, as drawn. */
+export interface UpcomingCard extends SlotCardFields {
+  readonly isFavourite: boolean;
+  readonly isRepeating: boolean;
+}
+
+/** What the upcoming list draws from. */
+export interface UpcomingView {
+  /** False until the first load ends, so an empty list is not announced before it is known. */
+  readonly loaded: boolean;
+  /** The occupied slots, in slot order. */
+  readonly cards: readonly UpcomingCard[];
+}
+
 /**
  * The upcoming list's state: which slots hold an alarm, their flags, and the two dialogs'
- * working values. Plain object; the view draws from its fields and redraws when it calls back.
+ * working values. Every redraw publishes the cards anew, title and radius read from the store.
  */
-export class _UpcomingScreenState {
+export class _UpcomingScreenState implements ScreenState<UpcomingView> {
   readonly storeManager: SharedPrefManager;
   store: PreferenceStore | null = null;
   /** Slot 1 at index 0. */
@@ -46,13 +64,17 @@ export class _UpcomingScreenState {
   /** False until the first load ends, so an empty list is not announced before it is known. */
   loaded = false;
 
+  private readonly signal = new ViewSignal<UpcomingView>({ loaded: false, cards: [] });
+
   constructor(
     private readonly ctx: ExecutionContext,
-    private readonly redraw: () => void,
-    private readonly restartMonitor: RestartMonitor,
+    private readonly restartMonitor: RestartMonitor = restartService,
   ) {
     this.storeManager = new SharedPrefManager(ctx);
   }
+
+  subscribe = (listener: () => void): (() => void) => this.signal.subscribe(listener);
+  getSnapshot = (): UpcomingView => this.signal.getSnapshot();
 
   /** The three loads of a new list, started together; the promise is for tests. */
   start(): Promise<void> {
@@ -60,7 +82,22 @@ export class _UpcomingScreenState {
       this._loadPreferences(),
       this.checkForAddedToFav(),
       this.checkForRepeatAdded(),
-    ]).then(() => undefined);
+      // The flag loads draw nothing of their own; the first list drawn shows them loaded.
+    ]).then(() => this.redraw());
+  }
+
+  // No timers, streams or late answers that could harm a closed list.
+  dispose(): void {}
+
+  private redraw(): void {
+    this.signal.publish({
+      loaded: this.loaded,
+      cards: this.listedSlots().map((prefix) => ({
+        ...slotCardFields(this.store, prefix, this.nickNameOf(prefix)),
+        isFavourite: this.favoriteStates[prefix] === true,
+        isRepeating: this.repeatEnabled[prefix] === true,
+      })),
+    });
   }
 
   async _loadPreferences(): Promise<void> {
@@ -137,6 +174,11 @@ export class _UpcomingScreenState {
     this.daySelection = store.getStringList(prefix + SlotKey.selectedRepeatDays) ?? [];
   }
 
+  /** The working selection of the repeat-day dialog now open. */
+  repeatDaysChoice(): RepeatDaysChoice {
+    return new RepeatDaysChoice(this);
+  }
+
   /** A row of the repeat-day dialog was tapped. */
   toggleRepeatDay(label: string): void {
     const checked = !this.daySelection.includes(label);
@@ -204,5 +246,24 @@ export class _UpcomingScreenState {
     const store = await this.ctx.store();
     this.store = store;
     return store;
+  }
+}
+
+/** The repeat-day dialog's view of the day selection: toggling a row redraws only the dialog. */
+export class RepeatDaysChoice implements ScreenState<readonly string[]> {
+  private readonly signal: ViewSignal<readonly string[]>;
+
+  constructor(private readonly list: _UpcomingScreenState) {
+    this.signal = new ViewSignal<readonly string[]>(list.daySelection);
+  }
+
+  subscribe = (listener: () => void): (() => void) => this.signal.subscribe(listener);
+  getSnapshot = (): readonly string[] => this.signal.getSnapshot();
+  start(): void {}
+  dispose(): void {}
+
+  toggle(label: string): void {
+    this.list.toggleRepeatDay(label);
+    this.signal.publish(this.list.daySelection);
   }
 }

@@ -1,10 +1,8 @@
 import MaterialCommunityIcons from '../../ui/community_icons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
-import { useEffect, useMemo, useReducer } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { restartService } from '../../helpers/background_task';
 import { CurvedTitleBar } from '../../ui/custom_appbar';
 import { useDialogs } from '../../ui/dialog_host';
 import {
@@ -15,9 +13,10 @@ import {
   SlotCardTexts,
 } from '../../ui/slot_card';
 import { NickNameDialog, RepeatDaysDialog } from './upcoming_dialogs';
-import { _UpcomingScreenState } from './upcoming_list_state';
+import { _UpcomingScreenState, type UpcomingCard } from './upcoming_list_state';
 import { GreyButton, Utils } from '../../ui/ui_utils';
 import { useExecutionContext } from '../../platform/execution_context_react';
+import { useScreenState } from '../../ui/use_screen_state';
 import type { InnerNavigation } from '../../app/routes';
 
 /** Room for the home shell's floating tab bar and the banner, so neither covers a card. */
@@ -38,13 +37,8 @@ export function UpcomingScreen() {
   const ctx = useExecutionContext();
   const dialogs = useDialogs();
   const navigation = useNavigation<InnerNavigation>();
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
   // A new screens' context (after an alarm was acknowledged) means a fresh list.
-  const state = useMemo(() => new _UpcomingScreenState(ctx, redraw, restartService), [ctx]);
-
-  useEffect(() => {
-    void state.start();
-  }, [state]);
+  const [state, view] = useScreenState(() => new _UpcomingScreenState(ctx), ctx);
 
   const navigateToTrackingPage = (prefix: string) => {
     navigation.push('TrackingPage', { prefix });
@@ -53,8 +47,7 @@ export function UpcomingScreen() {
   const onRepeat = (prefix: string) => {
     dialogs.show((close) => (
       <RepeatDaysDialog
-        selection={() => state.daySelection}
-        onToggle={(label) => state.toggleRepeatDay(label)}
+        choice={() => state.repeatDaysChoice()}
         onCancel={close}
         onOk={() => {
           state._storeSelectedDays(prefix);
@@ -94,9 +87,8 @@ export function UpcomingScreen() {
     },
   });
 
-  const _buildContainer = (prefix: string, actions: SlotActions, nickName: string) => {
-    const isFavourite = state.favoriteStates[prefix] === true;
-    const isRepeating = state.repeatEnabled[prefix] === true;
+  const _buildContainer = (card: UpcomingCard, actions: SlotActions, nickName: string) => {
+    const { isFavourite, isRepeating } = card;
     return (
       <>
         <View style={styles.symbols}>
@@ -123,11 +115,7 @@ export function UpcomingScreen() {
             />
           </Pressable>
         </View>
-        <SlotCardTexts
-          nickName={nickName}
-          title={state.titleOf(prefix)}
-          radius={state.radiusOf(prefix)}
-        />
+        <SlotCardTexts nickName={nickName} title={card.title} radius={card.radius} />
         <SlotCardButtons>
           <GreyButton label=" Track " onPressed={actions.track} />
           <GreyButton label="Cancel" onPressed={actions.cancel} />
@@ -136,26 +124,25 @@ export function UpcomingScreen() {
     );
   };
 
-  const _buildStyledContainer = (prefix: string, actions: SlotActions, nickName: string) => (
+  const _buildStyledContainer = (card: UpcomingCard, actions: SlotActions, nickName: string) => (
     <SlotCard
-      key={prefix}
-      testID={`upcoming-card-${prefix}`}
+      key={card.prefix}
+      testID={`upcoming-card-${card.prefix}`}
       onOpen={actions.track}
       openHint="Opens the tracking map"
     >
-      {_buildContainer(prefix, actions, nickName)}
+      {_buildContainer(card, actions, nickName)}
     </SlotCard>
   );
 
-  const listed = state.listedSlots();
   return (
     <View style={styles.page}>
       <CurvedTitleBar icon="timelapse" iconLabel="Upcoming" />
       <ScrollView style={styles.list} contentContainerStyle={styles.listContent}>
-        {listed.map((prefix) =>
-          _buildStyledContainer(prefix, actionsOf(prefix), state.nickNameOf(prefix)),
+        {view.cards.map((card) =>
+          _buildStyledContainer(card, actionsOf(card.prefix), card.nickName),
         )}
-        {state.loaded && listed.length === 0 && <NothingHere />}
+        {view.loaded && view.cards.length === 0 && <NothingHere />}
       </ScrollView>
     </View>
   );
