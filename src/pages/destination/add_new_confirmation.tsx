@@ -1,11 +1,7 @@
 import { CommonActions, useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import {
-  ConfirmationTimeline,
-  radiusLine,
-  type ConfirmationSnapshot,
-} from './confirmation_timeline';
+import { ConfirmationTimeline, radiusLine } from './confirmation_timeline';
 import { GreyButton } from '../../ui/ui_utils';
 import { useExecutionContext } from '../../platform/execution_context_react';
 import { AD_STRIP_HEIGHT, AdBanner } from '../../ui/ad_banner';
@@ -18,9 +14,7 @@ export function AddScreen() {
   const navigation = useNavigation<InnerNavigation>();
   const args = useRoute<RouteProp<InnerRoutes, 'AddScreen'>>().params;
   // The screen is immutable: its arguments never change while it is shown.
-  const [, { isReady }] = useScreenState<ConfirmationTimeline, ConfirmationSnapshot>(
-    () => new ConfirmationTimeline(ctx, args),
-  );
+  const [, { isReady }] = useScreenState(() => new ConfirmationTimeline(ctx, args));
 
   const okay = () => {
     if (args.isFav) {

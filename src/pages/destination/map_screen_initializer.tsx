@@ -3,7 +3,7 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { useDialogs, type DialogApi } from '../../ui/dialog_host';
 import type { GeoPoint } from '../../helpers/geo_point';
-import { PermissionFlow, type PermissionFlowSnapshot } from './permission_flow';
+import { PermissionFlow } from './permission_flow';
 import { GreyButton, Utils } from '../../ui/ui_utils';
 import { useExecutionContext } from '../../platform/execution_context_react';
 import { AD_STRIP_HEIGHT, AdBanner } from '../../ui/ad_banner';
@@ -54,7 +54,7 @@ export function MapScreenInitializer() {
   const navigation = useNavigation<InnerNavigation>();
   const { isFav } = useRoute<RouteProp<InnerRoutes, 'MapScreenInitializer'>>().params;
 
-  useScreenState<PermissionFlow, PermissionFlowSnapshot>(() => {
+  useScreenState(() => {
     const flow = new PermissionFlow(ctx, {
       navigateToMapScreen: (point: GeoPoint) =>
         navigation.replace('MapScreen', {

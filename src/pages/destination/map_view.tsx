@@ -28,7 +28,6 @@ import {
   _MapScreenState,
   type HintChoice,
   type MapScreenPorts,
-  type MapScreenSnapshot,
 } from './map_screen_state';
 import { PlaceSearchField } from './place_search_field';
 import { RadiusSlider } from './radius_slider';
@@ -178,7 +177,7 @@ export function MapScreen({ route, navigation }: Props) {
   const { width, height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
 
-  const [state, shown] = useScreenState<_MapScreenState, MapScreenSnapshot>(() => {
+  const [state, shown] = useScreenState(() => {
     const ports: MapScreenPorts = {
       ctx,
       placesClient,

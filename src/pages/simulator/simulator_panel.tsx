@@ -8,7 +8,7 @@ import { simulatedLocation, type SimulatedLocation } from '../../platform/simula
 import { useScreenState } from '../../ui/use_screen_state';
 import { PositionControls, TripControls } from './simulator_controls';
 import { SimulatorMap } from './simulator_map';
-import { SimulatorPanelState, type SimulatorSnapshot } from './simulator_state';
+import { SimulatorPanelState } from './simulator_state';
 
 export function useSimulatorState(sim: SimulatedLocation = simulatedLocation) {
   return useSyncExternalStore(
@@ -26,9 +26,7 @@ export function SimulatorPanel({
   sim?: SimulatedLocation;
 }) {
   const ctx = useExecutionContext();
-  const [state, shown] = useScreenState<SimulatorPanelState, SimulatorSnapshot>(
-    () => new SimulatorPanelState(ctx, sim),
-  );
+  const [state, shown] = useScreenState(() => new SimulatorPanelState(ctx, sim));
   const { position, trip } = shown;
 
   return (

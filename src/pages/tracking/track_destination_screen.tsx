@@ -5,7 +5,7 @@ import { ActivityIndicator, StyleSheet, Text, View, useWindowDimensions } from '
 import { MapButtonColumn } from '../../ui/map_buttons';
 import { useScreenState } from '../../ui/use_screen_state';
 import { TRACKING_FAB_GAP, trackingButtons } from './tracking_buttons';
-import { _TrackingPageState, type TrackingSnapshot } from './tracking_state';
+import { _TrackingPageState } from './tracking_state';
 import { useExecutionContext } from '../../platform/execution_context_react';
 import { MapView } from '../../platform/map_view';
 import { AD_STRIP_HEIGHT, AdBanner } from '../../ui/ad_banner';
@@ -25,9 +25,7 @@ type Props = StackScreenProps<InnerRoutes, 'TrackingPage'>;
 /** The live map of one stored destination: where the phone is, the circle and the distance left. */
 export function TrackingPage({ route, navigation }: Props) {
   const ctx = useExecutionContext();
-  const [state, shown] = useScreenState<_TrackingPageState, TrackingSnapshot>(
-    () => new _TrackingPageState(route.params.prefix, ctx),
-  );
+  const [state, shown] = useScreenState(() => new _TrackingPageState(route.params.prefix, ctx));
   const { width: W, height: H } = useWindowDimensions();
 
   const goBack = () => {
