@@ -29,7 +29,7 @@ export type MapButtonIcon =
   | { family: 'community'; name: CommunityIconName };
 
 /** One round button of a floating column. */
-export interface MapButtonSpec {
+export interface MapButton {
   /** The accessibility label; the button shows only its icon. */
   label: string;
   icon: MapButtonIcon;
@@ -49,7 +49,7 @@ function ButtonIcon({ icon, small }: { icon: MapButtonIcon; small: boolean }) {
   );
 }
 
-function RoundButton({ button }: { button: MapButtonSpec }) {
+function RoundButton({ button }: { button: MapButton }) {
   const disabled = !button.enabled;
   return (
     <Pressable
@@ -78,7 +78,7 @@ export function MapButtonColumn({
   gap = FAB_GAP,
   style,
 }: {
-  buttons: readonly MapButtonSpec[];
+  buttons: readonly MapButton[];
   gap?: number;
   style?: StyleProp<ViewStyle>;
 }) {
@@ -92,7 +92,7 @@ export function MapButtonColumn({
 }
 
 /** The map-type button of both maps: its icon shows the type that is on. */
-export function mapTypeButton(current: MapType, action: () => void, enabled = true): MapButtonSpec {
+export function mapTypeButton(current: MapType, action: () => void, enabled = true): MapButton {
   return {
     label: 'Map type',
     icon: { family: 'community', name: MAP_TYPE_ICON[current] },
@@ -130,7 +130,7 @@ export const FloatingButtons = memo(function FloatingButtons({
   onMapTypeChange,
   currentMapType,
 }: FloatingButtonsProps) {
-  const buttons: MapButtonSpec[] = [
+  const buttons: MapButton[] = [
     // Not "Set destination…": that would read like the "Set Destination" button it leads to.
     {
       label: 'Drop pin',

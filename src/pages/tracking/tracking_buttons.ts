@@ -1,4 +1,4 @@
-import { mapTypeButton, type MapButtonSpec } from '../../ui/map_buttons';
+import { mapTypeButton, type MapButton } from '../../ui/map_buttons';
 import type { TrackingSnapshot } from './tracking_state';
 
 /** Space between two buttons of one column. */
@@ -16,8 +16,8 @@ export interface TrackingActions {
 }
 
 export interface TrackingColumns {
-  left: MapButtonSpec[];
-  right: MapButtonSpec[];
+  left: MapButton[];
+  right: MapButton[];
 }
 
 /**
@@ -25,7 +25,7 @@ export interface TrackingColumns {
  * camera buttons wait for the map.
  */
 export function trackingButtons(shown: TrackingSnapshot, act: TrackingActions): TrackingColumns {
-  const back: MapButtonSpec = {
+  const back: MapButton = {
     label: 'Back',
     icon: { family: 'material', name: 'arrow-back' },
     action: act.onBack,
