@@ -1,3 +1,5 @@
+import type { BrowserContext, Page } from '@playwright/test';
+
 import { BERLIN, expect, readStored, seedStore, storedKeys, test } from '../fixtures';
 import {
   TICK_MS,
@@ -15,15 +17,25 @@ const TRAIN_STEP_M = 389;
 /** The point `metres` west of the stop (east of it when negative). */
 const westOfStop = (metres: number) => offset(BERLIN, 0, -metres);
 
+/** Opens the app with a one-time alarm on a 0.1 km circle and the phone `metres` west of it. */
+async function openBeforeStop(
+  page: Page,
+  context: BrowserContext,
+  openApp: () => Promise<void>,
+  metres: number,
+) {
+  await installClock(page, MORNING);
+  await seedStore(page, alarmSlot(1, { at: BERLIN, radiusKm: 0.1 }));
+  await context.setGeolocation(westOfStop(metres));
+  await openApp();
+}
+
 test('a train crossing a 0.1 km circle between two ticks rings once, with no fix inside it', async ({
   page,
   context,
   openApp,
 }) => {
-  await installClock(page, MORNING);
-  await seedStore(page, alarmSlot(1, { at: BERLIN, radiusKm: 0.1 }));
-  await context.setGeolocation(westOfStop(194 + TRAIN_STEP_M));
-  await openApp();
+  await openBeforeStop(page, context, openApp, 194 + TRAIN_STEP_M);
 
   await tickAt(page, context, westOfStop(194 + TRAIN_STEP_M));
   await tickAt(page, context, westOfStop(194));
@@ -44,10 +56,7 @@ test('fixes either side of the circle 70 s apart, or jitter beside it, never rin
   context,
   openApp,
 }) => {
-  await installClock(page, MORNING);
-  await seedStore(page, alarmSlot(1, { at: BERLIN, radiusKm: 0.1 }));
-  await context.setGeolocation(westOfStop(194));
-  await openApp();
+  await openBeforeStop(page, context, openApp, 194);
   await tickAt(page, context, westOfStop(194));
 
   // Six ticks without a position: the next fix, far past the circle, is 70 s after the last.
