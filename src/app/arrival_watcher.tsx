@@ -2,10 +2,7 @@ import { useEffect } from 'react';
 import { AppState } from 'react-native';
 
 import { ARRIVAL_ALARM_ID } from '../helpers/alarm_helper';
-import { useExecutionContext } from '../platform/execution_context_react';
-import { useDialogs } from '../ui/dialog_host';
-import { acknowledgeArrival, isArrivalPopUpOpen } from './arrival_pop_up';
-import { useReloadScreens } from './screens_reload';
+import { acknowledgeArrival, isArrivalPopUpOpen, useArrivalDeps } from './arrival_pop_up';
 
 const warn = (what: string) => (error: unknown) => console.warn(`arrival: ${what} failed`, error);
 
@@ -14,12 +11,11 @@ const warn = (what: string) => (error: unknown) => console.warn(`arrival: ${what
  * or is found ringing when the app comes back to the foreground. Lives once, at the app root.
  */
 export function ArrivalWatcher() {
-  const ctx = useExecutionContext();
-  const dialogs = useDialogs();
-  const reload = useReloadScreens();
+  const arrival = useArrivalDeps();
 
   useEffect(() => {
-    const deps = { ctx, dialogs, onAnswered: reload, startOnDismiss: true };
+    const { ctx } = arrival;
+    const deps = { ...arrival, startOnDismiss: true };
     const onRinging = () => {
       if (!isArrivalPopUpOpen()) acknowledgeArrival(deps).catch(warn('acknowledging the alarm'));
     };
@@ -45,7 +41,7 @@ export function ArrivalWatcher() {
       unsubscribe();
       sub.remove();
     };
-  }, [ctx, dialogs, reload]);
+  }, [arrival]);
 
   return null;
 }

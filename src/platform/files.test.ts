@@ -1,8 +1,7 @@
 import * as DocumentPicker from 'expo-document-picker';
 import { Directory, File, Paths } from 'expo-file-system';
 
-import { _SettingsPageState } from '../pages/settings/settings_state';
-import { fakeWorld } from '../test_support/fakes';
+import { cacheFile, clearPhoneDirectories } from '../test_support/phone_files';
 import { appFileSystem, tonePicker } from './files';
 
 // jest-expo backs expo-file-system with an in-memory file system; only the picker is scripted.
@@ -17,15 +16,8 @@ const getDocumentAsync = DocumentPicker.getDocumentAsync as jest.MockedFunction<
   typeof DocumentPicker.getDocumentAsync
 >;
 
-function cacheFile(name: string, contents: string): File {
-  const file = new File(Paths.cache, name);
-  file.create({ intermediates: true });
-  file.write(contents);
-  return file;
-}
-
 beforeEach(() => {
-  for (const dir of [Paths.document, Paths.cache]) for (const entry of dir.list()) entry.delete();
+  clearPhoneDirectories();
   getDocumentAsync.mockReset();
 });
 
@@ -76,33 +68,5 @@ describe('the phone documents directory', () => {
     await appFileSystem.deleteRecursive(appFileSystem.childPath(docs, 'old'));
     expect(await appFileSystem.list(docs)).toEqual([target]);
     expect(await appFileSystem.exists(appFileSystem.childPath(docs, 'old'))).toBe(false);
-  });
-
-  it('carries a tone with spaces in its name through pick and "Save"', async () => {
-    const world = fakeWorld();
-    const copy = cacheFile('DocumentPicker/1.mp3', 'chosen tone');
-    getDocumentAsync.mockResolvedValue({
-      canceled: false,
-      assets: [
-        { uri: copy.uri, name: 'morning bell.mp3', mimeType: 'audio/mpeg', lastModified: 1 },
-      ],
-    });
-    new File(Paths.document, 'stale.mp3').create();
-    const state = new _SettingsPageState({
-      ctx: world.newContext(),
-      picker: tonePicker,
-      fileSystem: appFileSystem,
-      notify: () => {},
-    });
-    state.initState();
-    await state._loadSettings();
-    state.setCustomToneSwitch(true);
-    await state._openFilePicker();
-    expect(await state._saveSettings()).toBe(true);
-
-    const saved = (await world.newContext().store()).getString('customRingtonePath');
-    expect(saved).toBe(new File(Paths.document, 'morning bell.mp3').uri);
-    expect(new File(saved ?? '').textSync()).toBe('chosen tone');
-    expect(new Directory(Paths.document).list().map((e) => e.name)).toEqual(['morning bell.mp3']);
   });
 });

@@ -1,5 +1,5 @@
 import type { StackScreenProps } from '@react-navigation/stack';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState, type ComponentType } from 'react';
 import {
   ScrollView,
   StyleSheet,
@@ -10,28 +10,25 @@ import {
 } from 'react-native';
 
 import { startService } from '../../helpers/background_task';
-import { acknowledgeArrival, type ArrivalDeps } from '../../app/arrival_pop_up';
+import { acknowledgeArrival, useArrivalDeps, type ArrivalDeps } from '../../app/arrival_pop_up';
 import { BottomNavContainer } from './bottom_nav_container';
-import { useDialogs } from '../../ui/dialog_host';
-import { useReloadScreens } from '../../app/screens_reload';
 import { GlobalKey } from '../../helpers/store_keys';
 import { appExit } from '../../platform/app_exit';
-import { useExecutionContext } from '../../platform/execution_context_react';
 import { AdBanner } from '../../ui/ad_banner';
 import { AddNewScreen } from './add_new_screen';
 import type { InnerRoutes } from '../../app/routes';
-import { UpcomingScreen } from '../upcoming/upcoming_screen';
 
 const warn = (what: string) => (error: unknown) => console.warn(`home: ${what} failed`, error);
 
-type Props = StackScreenProps<InnerRoutes, 'HomeFinal'>;
+type Props = StackScreenProps<InnerRoutes, 'HomeFinal'> & {
+  /** The upcoming list, a feature of its own, handed in by the application root. */
+  upcomingTab: ComponentType;
+};
 
 /** The home shell: the "Add new" tab and the upcoming list in a swipeable pager. */
-export function HomeFinal({ route, navigation }: Props) {
+export function HomeFinal({ route, navigation, upcomingTab }: Props) {
   const initialIndex = route.params?.initialIndex === 1 ? 1 : 0;
-  const ctx = useExecutionContext();
-  const dialogs = useDialogs();
-  const reload = useReloadScreens();
+  const arrivalDeps = useArrivalDeps();
   const [currentIndex, setCurrentIndex] = useState(initialIndex);
   const [pageWidth, setPageWidth] = useState(0);
   const _pageController = useRef<ScrollView>(null);
@@ -39,7 +36,7 @@ export function HomeFinal({ route, navigation }: Props) {
 
   // Creation: acknowledge a raised alarm, then start the monitor, once per home shell.
   const created = useRef<ArrivalDeps | null>(null);
-  if (created.current === null) created.current = { ctx, dialogs, onAnswered: reload };
+  if (created.current === null) created.current = arrivalDeps;
   useEffect(() => {
     const deps = created.current;
     if (!deps) return;
@@ -108,7 +105,7 @@ export function HomeFinal({ route, navigation }: Props) {
         style={styles.fill}
       >
         {pageWidth > 0 &&
-          [AddNewScreen, UpcomingScreen].map((Page, index) => (
+          [AddNewScreen, upcomingTab].map((Page, index) => (
             <View
               key={index}
               style={[styles.page, { width: pageWidth }]}
