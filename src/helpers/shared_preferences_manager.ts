@@ -11,16 +11,13 @@ import {
   favouritePrefix,
   upcomingPrefix,
 } from './store_keys';
+import { isSlotTaken } from './slot_fields';
 
 type Coordinate = number | null | undefined;
 
-function isOccupied(store: PreferenceStore, prefix: string): boolean {
-  return store.containsKey(prefix + SlotKey.currentRadius);
-}
-
 function occupiedSlots(store: PreferenceStore, max: number, prefixOf: (n: number) => string) {
   const slots: number[] = [];
-  for (let n = 1; n <= max; n++) if (isOccupied(store, prefixOf(n))) slots.push(n);
+  for (let n = 1; n <= max; n++) if (isSlotTaken(store, prefixOf(n))) slots.push(n);
   return slots;
 }
 
@@ -31,7 +28,7 @@ function firstFreeSlot(
   prefixOf: (n: number) => string,
 ): number {
   if (count === 0) return 1;
-  for (let n = 1; n <= max; n++) if (!isOccupied(store, prefixOf(n))) return n;
+  for (let n = 1; n <= max; n++) if (!isSlotTaken(store, prefixOf(n))) return n;
   return -1;
 }
 

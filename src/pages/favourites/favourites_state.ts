@@ -10,11 +10,11 @@ import {
   slotTitle,
   type SlotRange,
 } from '../../helpers/slot_list';
+import { isSlotTaken, readSlot, readSlotField } from '../../helpers/slot_fields';
 import {
   GlobalKey,
   MAX_FAVOURITE_SLOTS,
   MAX_UPCOMING_SLOTS,
-  SlotKey,
   favouritePrefix,
   upcomingPrefix,
 } from '../../helpers/store_keys';
@@ -97,8 +97,8 @@ export class _FavouritesScreenState {
     const store = await this.openStore();
     for (let n = 1; n <= MAX_FAVOURITE_SLOTS; n++) {
       const prefix = favouritePrefix(n);
-      this.presence[n - 1] = store.containsKey(prefix + SlotKey.currentRadius);
-      this.nickNames[n - 1] = store.getString(prefix + SlotKey.nickName);
+      this.presence[n - 1] = isSlotTaken(store, prefix);
+      this.nickNames[n - 1] = readSlotField(store, prefix, 'nickName');
     }
     this.loaded = true;
     if (!this.disposed) this.redraw();
@@ -151,10 +151,11 @@ export class _FavouritesScreenState {
   /** Reads the favourite and runs the checks that may refuse turning it into an alarm. */
   async getDestinationDetails(prefix: string): Promise<StartOutcome> {
     const store = await this.openStore();
-    this.chosenTitle = store.getString(prefix + SlotKey.destinationTitle) ?? '';
-    this.chosenRadius = store.getDouble(prefix + SlotKey.currentRadius) ?? 0;
-    const latitude = store.getDouble(prefix + SlotKey.destinationLatitude);
-    const longitude = store.getDouble(prefix + SlotKey.destinationLongitude);
+    const slot = readSlot(store, prefix);
+    this.chosenTitle = slot.destinationTitle ?? '';
+    this.chosenRadius = slot.currentRadius ?? 0;
+    const latitude = slot.destinationLatitude;
+    const longitude = slot.destinationLongitude;
     // A place without both coordinates cannot be measured against, so it cannot be started.
     if (latitude === null || longitude === null) {
       this.chosenDestination = null;
@@ -176,7 +177,7 @@ export class _FavouritesScreenState {
         currentRadius: this.chosenRadius,
         destinationLocation: { latitude: destination.latitude, longitude: destination.longitude },
         destinationTitle: this.chosenTitle,
-        nickName: store.getString(prefix + SlotKey.nickName) ?? '',
+        nickName: slot.nickName ?? '',
         isFav: false,
         isComingFromFav: true,
       },
@@ -211,8 +212,8 @@ export class _FavouritesScreenState {
     for (let n = 1; n <= MAX_UPCOMING_SLOTS; n++) {
       const prefix = upcomingPrefix(n);
       if (
-        store.getDouble(prefix + SlotKey.destinationLatitude) === latitude &&
-        store.getDouble(prefix + SlotKey.destinationLongitude) === longitude
+        readSlotField(store, prefix, 'destinationLatitude') === latitude &&
+        readSlotField(store, prefix, 'destinationLongitude') === longitude
       ) {
         return true;
       }

@@ -9,6 +9,7 @@ import {
   slotTitle,
   type SlotRange,
 } from '../../helpers/slot_list';
+import { isSlotTaken, readSlot, readSlotField } from '../../helpers/slot_fields';
 import {
   MAX_FAVOURITE_SLOTS,
   MAX_UPCOMING_SLOTS,
@@ -67,8 +68,8 @@ export class _UpcomingScreenState {
     const store = await this.openStore();
     for (let n = 1; n <= MAX_UPCOMING_SLOTS; n++) {
       const prefix = upcomingPrefix(n);
-      this.presence[n - 1] = store.containsKey(prefix + SlotKey.currentRadius);
-      this.nickNames[n - 1] = store.getString(prefix + SlotKey.destinationNickName);
+      this.presence[n - 1] = isSlotTaken(store, prefix);
+      this.nickNames[n - 1] = readSlotField(store, prefix, 'destinationNickName');
     }
     this.loaded = true;
     this.redraw();
@@ -78,7 +79,7 @@ export class _UpcomingScreenState {
     const store = await this.openStore();
     for (let n = 1; n <= MAX_UPCOMING_SLOTS; n++) {
       const prefix = upcomingPrefix(n);
-      this.favoriteStates[prefix] = store.getBool(prefix + SlotKey.isAddedToFav) ?? false;
+      this.favoriteStates[prefix] = readSlotField(store, prefix, 'isAddedToFav') ?? false;
       console.debug(`upcoming: ${prefix} favourite ${this.favoriteStates[prefix]}`);
     }
   }
@@ -87,7 +88,7 @@ export class _UpcomingScreenState {
     const store = await this.openStore();
     for (let n = 1; n <= MAX_UPCOMING_SLOTS; n++) {
       const prefix = upcomingPrefix(n);
-      this.repeatEnabled[prefix] = store.getBool(prefix + SlotKey.isRepeatEnabled) ?? false;
+      this.repeatEnabled[prefix] = readSlotField(store, prefix, 'isRepeatEnabled') ?? false;
       console.debug(`upcoming: ${prefix} repeat ${this.repeatEnabled[prefix]}`);
     }
   }
@@ -134,7 +135,7 @@ export class _UpcomingScreenState {
 
   async checkForRepeatDays(prefix: string): Promise<void> {
     const store = await this.openStore();
-    this.daySelection = store.getStringList(prefix + SlotKey.selectedRepeatDays) ?? [];
+    this.daySelection = readSlotField(store, prefix, 'selectedRepeatDays') ?? [];
   }
 
   /** A row of the repeat-day dialog was tapped. */
@@ -180,10 +181,11 @@ export class _UpcomingScreenState {
     const store = await this.openStore();
     // Nothing may land outside the ten favourite slots, and the flag would then be a lie.
     if (this.favouritesFull()) return;
-    const radius = store.getDouble(prefix + SlotKey.currentRadius) ?? 0;
-    const latitude = store.getDouble(prefix + SlotKey.destinationLatitude) ?? 0;
-    const longitude = store.getDouble(prefix + SlotKey.destinationLongitude) ?? 0;
-    const title = store.getString(prefix + SlotKey.destinationTitle) ?? '';
+    const slot = readSlot(store, prefix);
+    const radius = slot.currentRadius ?? 0;
+    const latitude = slot.destinationLatitude ?? 0;
+    const longitude = slot.destinationLongitude ?? 0;
+    const title = slot.destinationTitle ?? '';
     void store.setBool(prefix + SlotKey.isAddedToFav, true);
     void this.storeManager.saveFavLocationDetails(
       radius,
