@@ -1,3 +1,4 @@
+import '../test_support/no_alarm_player';
 import * as DocumentPicker from 'expo-document-picker';
 import { Directory, File, Paths } from 'expo-file-system';
 
@@ -6,11 +7,6 @@ import { appFileSystem, tonePicker } from './files';
 
 // jest-expo backs expo-file-system with an in-memory file system; only the picker is scripted.
 jest.mock('expo-document-picker', () => ({ getDocumentAsync: jest.fn() }));
-jest.mock('./alarm_player', () => ({
-  defaultAlarmPlayer: () => {
-    throw new Error('no real alarm player in these tests');
-  },
-}));
 
 const getDocumentAsync = DocumentPicker.getDocumentAsync as jest.MockedFunction<
   typeof DocumentPicker.getDocumentAsync

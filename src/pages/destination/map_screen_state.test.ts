@@ -1,8 +1,8 @@
-import { encodeStoredValue } from '../../platform/preference_store';
 import type { AddressRecord, Geocoder } from '../../platform/geocoder_types';
 import type { CameraPosition, LatLng, MapController } from '../../platform/map_view_types';
 import type { AutocompleteAnswer, PlacesClient } from '../../platform/places_types';
 import { fakeWorld, flushPromises, type FakeWorld } from '../../test_support/fakes';
+import { seedStore } from '../../test_support/store_seeder';
 import { GeoPoint, distanceBetween } from '../../helpers/geo_point';
 import {
   CURRENT_LOCATION_MARKER_ID,
@@ -77,14 +77,7 @@ function harness(
 ): Harness {
   const world = fakeWorld();
   world.location.position = BERLIN;
-  for (const [key, value] of Object.entries(options.seed ?? {})) {
-    world.backend.data.set(
-      'velmo.' + key,
-      encodeStoredValue(
-        typeof value === 'boolean' ? { type: 'bool', value } : { type: 'double', value },
-      ),
-    );
-  }
+  seedStore(world).plain(options.seed ?? {});
   const places = new FakePlaces();
   const geocoder = new FakeGeocoder();
   const h = {

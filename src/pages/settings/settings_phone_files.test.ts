@@ -1,3 +1,4 @@
+import '../../test_support/no_alarm_player';
 import * as DocumentPicker from 'expo-document-picker';
 import { Directory, File, Paths } from 'expo-file-system';
 
@@ -8,11 +9,6 @@ import { _SettingsPageState } from './settings_state';
 
 // The settings' Save over the phone's own file adapter; only the picker is scripted.
 jest.mock('expo-document-picker', () => ({ getDocumentAsync: jest.fn() }));
-jest.mock('../../platform/alarm_player', () => ({
-  defaultAlarmPlayer: () => {
-    throw new Error('no real alarm player in these tests');
-  },
-}));
 
 const getDocumentAsync = DocumentPicker.getDocumentAsync as jest.MockedFunction<
   typeof DocumentPicker.getDocumentAsync
