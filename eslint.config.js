@@ -127,6 +127,8 @@ module.exports = defineConfig([
       'ios/*',
       'test-results/*',
       'playwright-report/*',
+      // copied from maplibre-gl by scripts/copy_map_assets.js
+      'public/maplibre/*',
     ],
   },
   ...importRules,

@@ -66,6 +66,7 @@ export class Calculator {
   }
 
   /**
+   * Despite its name, this is the evaluation pass itself, not a printout.
    * Runs the pass and answers the latest radius test. A failed position request ends the pass
    * with that failure; one-time slots that already rang are removed all the same.
    */
