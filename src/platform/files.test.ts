@@ -1,21 +1,10 @@
 import '../test_support/no_alarm_player';
-import * as DocumentPicker from 'expo-document-picker';
+import { cacheFile, getDocumentAsync, resetPhoneFiles } from '../test_support/phone_files';
 import { Directory, File, Paths } from 'expo-file-system';
 
-import { cacheFile, clearPhoneDirectories } from '../test_support/phone_files';
 import { appFileSystem, tonePicker } from './files';
 
-// jest-expo backs expo-file-system with an in-memory file system; only the picker is scripted.
-jest.mock('expo-document-picker', () => ({ getDocumentAsync: jest.fn() }));
-
-const getDocumentAsync = DocumentPicker.getDocumentAsync as jest.MockedFunction<
-  typeof DocumentPicker.getDocumentAsync
->;
-
-beforeEach(() => {
-  clearPhoneDirectories();
-  getDocumentAsync.mockReset();
-});
+beforeEach(resetPhoneFiles);
 
 describe('the phone file picker', () => {
   it('asks for one MP3 as a private copy and hands over its path and own name', async () => {

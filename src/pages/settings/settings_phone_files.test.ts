@@ -1,23 +1,13 @@
 import '../../test_support/no_alarm_player';
-import * as DocumentPicker from 'expo-document-picker';
+import { cacheFile, getDocumentAsync, resetPhoneFiles } from '../../test_support/phone_files';
 import { Directory, File, Paths } from 'expo-file-system';
 
 import { appFileSystem, tonePicker } from '../../platform/files';
 import { fakeWorld } from '../../test_support/fakes';
-import { cacheFile, clearPhoneDirectories } from '../../test_support/phone_files';
 import { _SettingsPageState } from './settings_state';
 
-// The settings' Save over the phone's own file adapter; only the picker is scripted.
-jest.mock('expo-document-picker', () => ({ getDocumentAsync: jest.fn() }));
-
-const getDocumentAsync = DocumentPicker.getDocumentAsync as jest.MockedFunction<
-  typeof DocumentPicker.getDocumentAsync
->;
-
-beforeEach(() => {
-  clearPhoneDirectories();
-  getDocumentAsync.mockReset();
-});
+// The settings' Save over the phone's own file adapter.
+beforeEach(resetPhoneFiles);
 
 describe('the settings over the phone documents directory', () => {
   it('carries a tone with spaces in its name through pick and "Save"', async () => {
