@@ -32,6 +32,9 @@ const srcFolder = (folder, names, message) => ({
   message,
 });
 
+const viewFolders = (folder) =>
+  srcFolder(folder, ['ui', 'app', 'pages'], 'Pure code imports nothing from ui/, app/ or pages/.');
+
 // Pure code runs in both execution contexts and in plain Node (tests, benchmarks): no view layer,
 // no Expo module, no navigation, and of the platform only its contracts (`*_types`) and types.
 const pureCode = (folder) => [
@@ -55,7 +58,7 @@ const pureCode = (folder) => [
     allowTypeImports: true,
     message: 'Pure code takes only the contracts (*_types) of platform/ at run time.',
   },
-  srcFolder(folder, ['ui', 'app', 'pages'], 'Pure code imports nothing from ui/, app/ or pages/.'),
+  viewFolders(folder),
 ];
 
 /** A feature folder reaches the shell only for its route names and the arrival pop-up. */
@@ -78,10 +81,11 @@ const restrict = (patterns) => ({ 'no-restricted-imports': ['error', { patterns 
 const TESTS = ['**/*.test.ts', '**/*.test.tsx'];
 const inFolder = (folder, names = '*.{ts,tsx}') => [`src/${folder}/${names}`];
 
-// One block per folder, since a later block's rule options replace an earlier one's.
+// One block per folder, since a later block's rule options replace an earlier one's. A test may
+// use the platform and React where the code it tests may not; its folder's rules still hold.
 const importRules = [
   ...foldersUnder('helpers').flatMap((folder) => [
-    { files: inFolder(folder), rules: restrict(pureCode(folder).slice(-1)) },
+    { files: inFolder(folder), rules: restrict([viewFolders(folder)]) },
     { files: inFolder(folder), ignores: TESTS, rules: restrict(pureCode(folder)) },
   ]),
   ...foldersUnder('pages')
