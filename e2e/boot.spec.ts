@@ -1,7 +1,7 @@
-import { expect, readStored, seedStore, storedValue, test } from './fixtures';
+import { expect, globals, readStored, seedStore, test } from './fixtures';
 
 test('the app boots, and what its store writes survives a reload', async ({ page, openApp }) => {
-  await seedStore(page, { isAlarmEnabled: storedValue('bool', true) });
+  await seedStore(page, globals({ isAlarmEnabled: true }));
   await openApp();
   await expect(page.getByRole('button', { name: 'Add new Location' })).toBeVisible();
   await expect(page.getByRole('switch', { name: 'Turn off alarm' })).not.toBeChecked();

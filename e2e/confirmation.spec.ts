@@ -2,43 +2,39 @@ import type { Page } from '@playwright/test';
 
 import {
   BERLIN,
+  alarmSlot,
   expect,
+  favouriteSlot,
+  map,
+  mapCentre,
+  monitorRunning,
+  openMapQuietly,
+  ownPosition,
+  quietMap,
   readStored,
   seedStore,
-  storedKeys,
-  storedValue,
+  slot,
+  slotKeys,
   test,
   type Seed,
 } from './fixtures';
-import { map, mapCentre, openMapQuietly } from './map_helpers';
 
 const POTSDAM = { latitude: 52.3906, longitude: 13.0645 };
 const MUNICH = { latitude: 48.137, longitude: 11.575 };
 
 /** A favourite place far enough from Berlin that "Start" opens the confirmation. */
 const favouriteSeed: Seed = {
-  latitude: storedValue('double', BERLIN.latitude),
-  longitude: storedValue('double', BERLIN.longitude),
-  'favLocation1-currentRadius': storedValue('double', 9),
-  'favLocation1-destinationTitle': storedValue('string', 'Potsdam Hbf, Babelsberger Str.'),
-  'favLocation1-destinationLatitude': storedValue('double', POTSDAM.latitude),
-  'favLocation1-destinationLongitude': storedValue('double', POTSDAM.longitude),
-  'favLocation1-nickName': storedValue('string', 'Work'),
+  ...ownPosition(BERLIN),
+  ...favouriteSlot(1, {
+    at: POTSDAM,
+    radiusKm: 9,
+    title: 'Potsdam Hbf, Babelsberger Str.',
+    nickName: 'Work',
+  }),
 };
 
 /** An alarm already pending in slot 1, which the monitor must keep watching. */
-const pendingAlarm: Seed = {
-  'location1-currentRadius': storedValue('double', 2),
-  'location1-destinationTitle': storedValue('string', 'Marienplatz, Munich'),
-  'location1-destinationLatitude': storedValue('double', MUNICH.latitude),
-  'location1-destinationLongitude': storedValue('double', MUNICH.longitude),
-  'location1-destinationNickName': storedValue('string', 'DESTINATION'),
-};
-
-const monitorRunning = (page: Page) =>
-  page.evaluate(
-    () => (window as unknown as { velmoMonitor?: { running: boolean } }).velmoMonitor?.running,
-  );
+const pendingAlarm = alarmSlot(1, { at: MUNICH, radiusKm: 2, title: 'Marienplatz, Munich' });
 
 /** Opens the confirmation from the first favourite's "Start"; resolves once it shows. */
 async function openConfirmation(page: Page) {
@@ -48,9 +44,6 @@ async function openConfirmation(page: Page) {
 }
 
 const screen = (page: Page) => page.getByTestId('confirmation-screen');
-
-const slotKeys = async (page: Page, prefix: string) =>
-  (await storedKeys(page)).filter((k) => k.startsWith(prefix + '-'));
 
 test.describe('confirmation screen', () => {
   test('stores the alarm at 3 s and shows "Done All set" and "Okay" at 5 s', async ({
@@ -98,7 +91,7 @@ test.describe('confirmation screen', () => {
   test('an empty title leaves the destination line out', async ({ page, openApp }) => {
     await seedStore(page, {
       ...favouriteSeed,
-      'favLocation1-destinationTitle': storedValue('string', ''),
+      ...slot('favLocation1', { destinationTitle: '' }),
     });
     await openApp();
     await openConfirmation(page);
@@ -182,9 +175,8 @@ test.describe('from the destination map', () => {
     openApp,
   }) => {
     await seedStore(page, {
-      latitude: storedValue('double', BERLIN.latitude),
-      longitude: storedValue('double', BERLIN.longitude),
-      setDestinationManualInfoPopUpStatus: storedValue('bool', false),
+      ...ownPosition(BERLIN),
+      ...quietMap,
       ...pendingAlarm,
     });
     await openApp();

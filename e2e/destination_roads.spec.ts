@@ -1,7 +1,17 @@
 import type { Page } from '@playwright/test';
 
-import { BERLIN, expect, readStored, seedStore, storedValue, test } from './fixtures';
-import { mapCentre, map, touchHold } from './map_helpers';
+import {
+  BERLIN,
+  expect,
+  map,
+  mapCentre,
+  ownPosition,
+  quietMap,
+  readStored,
+  seedStore,
+  test,
+  touchHold,
+} from './fixtures';
 
 const shown = (page: Page, name: string) =>
   page.getByRole('button', { name, exact: true }).filter({ visible: true });
@@ -17,11 +27,7 @@ async function centreOf(page: Page, name: string) {
 }
 
 test.beforeEach(async ({ page }) => {
-  await seedStore(page, {
-    latitude: storedValue('double', BERLIN.latitude),
-    longitude: storedValue('double', BERLIN.longitude),
-    setDestinationManualInfoPopUpStatus: storedValue('bool', false),
-  });
+  await seedStore(page, { ...ownPosition(BERLIN), ...quietMap });
 });
 
 /** Opens the map on the road of a new alarm, or of a new favourite place. */

@@ -2,10 +2,12 @@ import type { Page } from '@playwright/test';
 
 import {
   expect,
+  favouriteSlot,
+  quietMap,
   readStored,
   seedStore,
+  slot,
   storedKeys,
-  storedValue,
   test,
   type Seed,
 } from './fixtures';
@@ -21,23 +23,22 @@ function place(
     longitude?: number;
   } = {},
 ): Seed {
-  const f = `favLocation${n}`;
-  return {
-    [`${f}-currentRadius`]: storedValue('double', p.radius ?? 1),
-    [`${f}-nickName`]: storedValue('string', p.nickName ?? `Fav ${n}`),
-    [`${f}-destinationTitle`]: storedValue('string', p.title ?? `Spot ${n}`),
-    [`${f}-destinationLatitude`]: storedValue('double', p.latitude ?? 48 + n / 10),
-    [`${f}-destinationLongitude`]: storedValue('double', p.longitude ?? 11 + n / 10),
-  };
+  return favouriteSlot(n, {
+    at: { latitude: p.latitude ?? 48 + n / 10, longitude: p.longitude ?? 11 + n / 10 },
+    radiusKm: p.radius,
+    title: p.title,
+    nickName: p.nickName,
+  });
 }
 
+/** An upcoming alarm without a title. */
 function alarm(n: number, latitude: number, longitude: number): Seed {
-  return {
-    [`location${n}-currentRadius`]: storedValue('double', 1),
-    [`location${n}-destinationNickName`]: storedValue('string', `Alarm ${n}`),
-    [`location${n}-destinationLatitude`]: storedValue('double', latitude),
-    [`location${n}-destinationLongitude`]: storedValue('double', longitude),
-  };
+  return slot(`location${n}`, {
+    currentRadius: 1,
+    destinationNickName: `Alarm ${n}`,
+    destinationLatitude: latitude,
+    destinationLongitude: longitude,
+  });
 }
 
 async function openMyPlaces(page: Page, openApp: () => Promise<void>) {
@@ -210,7 +211,7 @@ test.describe('the favourite road', () => {
 
   test.beforeEach(async ({ page }) => {
     await page.clock.install();
-    await seedStore(page, { setDestinationManualInfoPopUpStatus: storedValue('bool', false) });
+    await seedStore(page, quietMap);
   });
 
   test('a place added through the map and started shows on the upcoming list with its nickname and a white heart', async ({

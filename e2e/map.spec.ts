@@ -1,10 +1,12 @@
 import type { Page } from '@playwright/test';
 
-import { BERLIN, expect, readStored, storedValue, test } from './fixtures';
 import {
+  BERLIN,
   camera,
   circles,
   drag,
+  expect,
+  globals,
   map,
   mapCentre,
   marker,
@@ -12,8 +14,10 @@ import {
   metres,
   openMap,
   openMapQuietly,
+  readStored,
+  test,
   touchHold,
-} from './map_helpers';
+} from './fixtures';
 
 const POTSDAM = { latitude: 52.3906, longitude: 13.0645 };
 const near = (a: number, b: number, eps = 1e-4) => Math.abs(a - b) < eps;
@@ -306,9 +310,7 @@ test.describe('hint pop-up', () => {
   });
 
   test('a tap outside closes it and stores nothing', async ({ page, openApp }) => {
-    await openMap(page, openApp, BERLIN, {
-      setDestinationManualInfoPopUpStatus: storedValue('bool', true),
-    });
+    await openMap(page, openApp, BERLIN, globals({ setDestinationManualInfoPopUpStatus: true }));
     await expect(page.getByText('Use this button to set location')).toBeVisible();
     await page.mouse.click(20, 200);
     await expect(page.getByText('Use this button to set location')).toHaveCount(0);

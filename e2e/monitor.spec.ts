@@ -1,6 +1,16 @@
 import type { Page } from '@playwright/test';
 
-import { BERLIN, expect, readStored, seedStore, storedValue, test, type Seed } from './fixtures';
+import {
+  BERLIN,
+  alarmSlot,
+  expect,
+  globals,
+  readStored,
+  recordWrites,
+  seedStore,
+  test,
+  type Point,
+} from './fixtures';
 
 interface MonitorView {
   running: boolean;
@@ -22,42 +32,14 @@ const alarmAudio = (page: Page) =>
       : null;
   });
 
-function oneTimeAlarmAt(at: { latitude: number; longitude: number }): Seed {
-  return {
-    'location1-currentRadius': storedValue('double', 1),
-    'location1-destinationTitle': storedValue('string', 'Alexanderplatz'),
-    'location1-destinationNickName': storedValue('string', 'DESTINATION'),
-    'location1-destinationLatitude': storedValue('double', at.latitude),
-    'location1-destinationLongitude': storedValue('double', at.longitude),
-  };
-}
-
-/** Records every value the app persists for one key, so a flag that is set and soon cleared is seen. */
-async function recordWrites(page: Page, key: string) {
-  await page.addInitScript((watched: string) => {
-    const w = window as unknown as { velmoWrites: string[] };
-    w.velmoWrites = [];
-    const setItem = Storage.prototype.setItem;
-    Storage.prototype.setItem = function (k: string, v: string) {
-      if (k === 'velmo.' + watched) w.velmoWrites.push(v);
-      return setItem.call(this, k, v);
-    };
-  }, key);
-}
-
-const writes = (page: Page) =>
-  page.evaluate(() =>
-    (window as unknown as { velmoWrites: string[] }).velmoWrites.map(
-      (v) => (JSON.parse(v) as { value: unknown }).value,
-    ),
-  );
+const oneTimeAlarmAt = (at: Point) => alarmSlot(1, { at, title: 'Alexanderplatz' });
 
 test('a stored alarm at the browser position rings within one tick of the monitor starting', async ({
   page,
   openApp,
 }) => {
   await page.clock.install();
-  await recordWrites(page, 'alarmTriggered');
+  const writes = await recordWrites(page, 'alarmTriggered');
   await seedStore(page, oneTimeAlarmAt(BERLIN));
   await openApp();
   await expect.poll(async () => (await monitor(page))?.running).toBe(true);
@@ -74,7 +56,7 @@ test('a stored alarm at the browser position rings within one tick of the monito
   expect((await alarmAudio(page))?.src).toMatch(/alarm.*\.mp3/);
   // The built-in tone decodes: a few seconds long.
   await expect.poll(async () => (await alarmAudio(page))?.duration).toBeGreaterThan(2.5);
-  await expect.poll(() => writes(page)).toContain(true);
+  await expect.poll(() => writes()).toContain(true);
   await expect.poll(() => readStored(page, 'location1-currentRadius')).toBeNull();
 
   // The screens are open, so the arrival pop-up comes up; "Stop" silences the alarm.
@@ -114,8 +96,7 @@ test('with "Loop Alarm" off the alarm switches itself off after the chosen minut
   await page.clock.install();
   await seedStore(page, {
     ...oneTimeAlarmAt(BERLIN),
-    loopAlarm: storedValue('bool', false),
-    alarmAutoOffMin: storedValue('int', 5),
+    ...globals({ loopAlarm: false, alarmAutoOffMin: 5 }),
   });
   await openApp();
   await expect.poll(async () => (await monitor(page))?.running).toBe(true);

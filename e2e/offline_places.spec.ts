@@ -1,7 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { BERLIN, expect, test } from './fixtures';
-import { marker, openMapQuietly } from './map_helpers';
+import { BERLIN, expect, marker, openMapQuietly, test } from './fixtures';
 
 // The build a fresh clone ships has no place key: the shipped gazetteer answers, with no network.
 

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { expect, readStored, seedStore, storedValue, test } from './fixtures';
+import { expect, globals, ownPosition, readStored, seedStore, storedValue, test } from './fixtures';
 
 const EXPLANATION = 'Velmo needs Location Permission';
 
@@ -110,10 +110,7 @@ test.describe('permission screen', () => {
       context,
     }) => {
       await context.clearPermissions();
-      await seedStore(page, {
-        latitude: storedValue('double', 50.1109),
-        longitude: storedValue('double', 8.6821),
-      });
+      await seedStore(page, ownPosition({ latitude: 50.1109, longitude: 8.6821 }));
       await openApp();
       await addNewLocation(page);
       await expect(mapButtons(page)).toBeVisible();
@@ -123,7 +120,7 @@ test.describe('permission screen', () => {
     });
 
     test('only "latitude" stored counts as nothing stored', async ({ page, openApp }) => {
-      await seedStore(page, { latitude: storedValue('double', 50.1109) });
+      await seedStore(page, globals({ latitude: 50.1109 }));
       await openApp();
       await addNewLocation(page);
       await expect(page.getByRole('alert').getByText(EXPLANATION)).toBeVisible();
@@ -131,7 +128,7 @@ test.describe('permission screen', () => {
 
     test('a corrupt stored longitude counts as missing', async ({ page, openApp }) => {
       await seedStore(page, {
-        latitude: storedValue('double', 50.1109),
+        ...globals({ latitude: 50.1109 }),
         longitude: storedValue('string', 'east'),
       });
       await openApp();

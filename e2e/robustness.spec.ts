@@ -2,24 +2,26 @@ import type { Page } from '@playwright/test';
 
 import {
   BERLIN,
-  expect,
-  readStored,
-  seedStore,
-  storedKeys,
-  storedValue,
-  test,
-  type Seed,
-} from './fixtures';
-import {
   TICK_MS,
   acknowledge,
   alarmPlaying,
   alarmSlot,
+  expect,
   expectRinging,
+  favouriteSlot,
+  fillableStorage,
   installClock,
   offset,
+  ownPosition,
+  readStored,
+  seedStore,
+  slot,
+  slotKeys,
+  storedValue,
+  test,
   tickAt,
-} from './journeys/trip';
+  type Seed,
+} from './fixtures';
 
 const MORNING = '2026-12-21T08:00:00';
 
@@ -28,9 +30,6 @@ function collectPageErrors(page: Page): string[] {
   page.on('pageerror', (e) => errors.push(e.message));
   return errors;
 }
-
-const slotKeys = async (page: Page, prefix: string) =>
-  (await storedKeys(page)).filter((k) => k.startsWith(prefix + '-'));
 
 test('wrong types, NaN, huge and garbage values in every key family never crash a screen or the monitor', async ({
   page,
@@ -115,9 +114,11 @@ test('hostile titles and nicknames show as plain text and never break the layout
   await seedStore(page, {
     ...alarmSlot(1, { at: offset(BERLIN, 9_000), title: HOSTILE.markup, nickName: HOSTILE.long }),
     ...alarmSlot(2, { at: offset(BERLIN, 12_000), title: HOSTILE.rtl, nickName: HOSTILE.emoji }),
-    'favLocation1-currentRadius': storedValue('double', 1),
-    'favLocation1-destinationTitle': storedValue('string', HOSTILE.long),
-    'favLocation1-nickName': storedValue('string', HOSTILE.markup),
+    ...slot('favLocation1', {
+      currentRadius: 1,
+      destinationTitle: HOSTILE.long,
+      nickName: HOSTILE.markup,
+    }),
   });
   await openApp();
   await page.getByText('Upcoming', { exact: true }).click();
@@ -194,31 +195,22 @@ test('storage refusing writes: the user is told, and no half-written alarm is le
   openApp,
 }) => {
   const errors = collectPageErrors(page);
-  await page.addInitScript(() => {
-    const setItem = Storage.prototype.setItem;
-    Storage.prototype.setItem = function (key: string, value: string) {
-      if ((window as { __storageFull?: boolean }).__storageFull && key.startsWith('velmo.')) {
-        throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
-      }
-      return setItem.call(this, key, value);
-    };
-  });
+  const fillStorage = await fillableStorage(page);
   await installClock(page, MORNING);
   await seedStore(page, {
-    latitude: storedValue('double', BERLIN.latitude),
-    longitude: storedValue('double', BERLIN.longitude),
-    'favLocation1-currentRadius': storedValue('double', 1),
-    'favLocation1-destinationTitle': storedValue('string', 'Station'),
-    'favLocation1-nickName': storedValue('string', 'Commute'),
-    'favLocation1-destinationLatitude': storedValue('double', BERLIN.latitude + 0.05),
-    'favLocation1-destinationLongitude': storedValue('double', BERLIN.longitude),
+    ...ownPosition(BERLIN),
+    ...favouriteSlot(1, {
+      at: { latitude: BERLIN.latitude + 0.05, longitude: BERLIN.longitude },
+      title: 'Station',
+      nickName: 'Commute',
+    }),
   });
   await openApp();
   await page.getByRole('button', { name: 'My Places' }).click();
   await page.getByRole('button', { name: 'Start' }).click();
   await expect(page.getByText('Please wait while initializing...')).toBeVisible();
   // The disk fills up just before the alarm is stored.
-  await page.evaluate(() => ((window as { __storageFull?: boolean }).__storageFull = true));
+  await fillStorage();
   await page.clock.runFor(5_000);
   await expect(page.getByText('Storage is full')).toBeVisible();
   await page.getByRole('button', { name: 'Okay' }).click();

@@ -3,7 +3,18 @@ import path from 'node:path';
 
 import type { Page } from '@playwright/test';
 
-import { BERLIN, expect, readStored, seedStore, storedKeys, storedValue, test } from './fixtures';
+import {
+  BERLIN,
+  alarmSlot,
+  expect,
+  globals,
+  readStored,
+  seedStore,
+  slot,
+  storedKeys,
+  test,
+  writeStored,
+} from './fixtures';
 
 // The built-in tone is a real small MP3; under another name it stands for the user's own file.
 const TONE_BYTES = fs.readFileSync(path.join(__dirname, '..', 'assets', 'alarm.mp3'));
@@ -135,21 +146,10 @@ test.describe('settings', () => {
     await expect(page.getByRole('radio', { name: 'After 5 min' })).toBeChecked();
 
     // An upcoming alarm around the current position rings at the monitor's next pass.
-    await page.evaluate(
-      ({ seed }) => {
-        for (const [k, v] of Object.entries(seed)) localStorage.setItem('velmo.' + k, v);
-      },
-      {
-        seed: {
-          'location1-currentRadius': storedValue('double', 5),
-          'location1-destinationTitle': storedValue('string', 'Here'),
-          'location1-destinationNickName': storedValue('string', 'HOME'),
-          'location1-destinationLatitude': storedValue('double', BERLIN.latitude),
-          'location1-destinationLongitude': storedValue('double', BERLIN.longitude),
-          'location1-isRepeatEnabled': storedValue('bool', false),
-        },
-      },
-    );
+    await writeStored(page, {
+      ...alarmSlot(1, { at: BERLIN, radiusKm: 5, title: 'Here', nickName: 'HOME' }),
+      ...slot('location1', { isRepeatEnabled: false }),
+    });
     await page.clock.install();
     await page.reload();
     await expect(page.getByText('Add new Location')).toBeVisible();
@@ -201,11 +201,14 @@ test.describe('settings', () => {
   });
 
   test('a stored tone is kept by a "Save" without a new pick', async ({ page, openApp }) => {
-    await seedStore(page, {
-      customRingtone: storedValue('bool', true),
-      customRingtonePath: storedValue('string', `${DOCUMENTS}/old.mp3`),
-      customRingtoneName: storedValue('string', 'old.mp3'),
-    });
+    await seedStore(
+      page,
+      globals({
+        customRingtone: true,
+        customRingtonePath: `${DOCUMENTS}/old.mp3`,
+        customRingtoneName: 'old.mp3',
+      }),
+    );
     await openSettings(page, openApp, () =>
       putPrivateFile(page, `${DOCUMENTS}/old.mp3`, TONE_BYTES),
     );
@@ -221,11 +224,14 @@ test.describe('settings', () => {
     page,
     openApp,
   }) => {
-    await seedStore(page, {
-      customRingtone: storedValue('bool', true),
-      customRingtonePath: storedValue('string', `${DOCUMENTS}/gone.mp3`),
-      customRingtoneName: storedValue('string', 'gone.mp3'),
-    });
+    await seedStore(
+      page,
+      globals({
+        customRingtone: true,
+        customRingtonePath: `${DOCUMENTS}/gone.mp3`,
+        customRingtoneName: 'gone.mp3',
+      }),
+    );
     await openSettings(page, openApp);
     await expect(page.getByText('The tone file is missing.', { exact: false })).toBeVisible();
     await expect(customSwitch(page)).not.toBeChecked();

@@ -1,18 +1,23 @@
 import type { Page } from '@playwright/test';
 
-import { BERLIN, expect, readStored, seedStore, storedValue, test, type Seed } from './fixtures';
+import {
+  BERLIN,
+  alarmSlot,
+  expect,
+  globals,
+  monitorRunning,
+  readStored,
+  seedStore,
+  slot,
+  test,
+  type Seed,
+} from './fixtures';
 
 /** One upcoming one-time alarm in slot n, around the given point. */
 function upcomingSlot(n: number, at = BERLIN, radiusKm = 1): Seed {
-  const p = `location${n}`;
   return {
-    [`${p}-currentRadius`]: storedValue('double', radiusKm),
-    [`${p}-destinationTitle`]: storedValue('string', `Stop ${n}`),
-    [`${p}-destinationLatitude`]: storedValue('double', at.latitude),
-    [`${p}-destinationLongitude`]: storedValue('double', at.longitude),
-    [`${p}-destinationNickName`]: storedValue('string', `Stop ${n}`),
-    [`${p}-isRepeatEnabled`]: storedValue('bool', false),
-    [`${p}-isReachedZone`]: storedValue('bool', false),
+    ...alarmSlot(n, { at, radiusKm, nickName: `Stop ${n}` }),
+    ...slot(`location${n}`, { isRepeatEnabled: false, isReachedZone: false }),
   };
 }
 
@@ -34,11 +39,6 @@ async function recordWindowClose(page: Page): Promise<() => number> {
   return () => calls;
 }
 
-const monitorRunning = (page: Page) =>
-  page.evaluate(
-    () => (window as unknown as { velmoMonitor?: { running: boolean } }).velmoMonitor?.running,
-  );
-
 const alarmSwitch = (page: Page) => page.getByRole('switch', { name: 'Turn off alarm' });
 
 test.describe('arrival acknowledged at start', () => {
@@ -46,7 +46,7 @@ test.describe('arrival acknowledged at start', () => {
     page,
     openApp,
   }) => {
-    await seedStore(page, { alarmTriggered: storedValue('bool', true) });
+    await seedStore(page, globals({ alarmTriggered: true }));
     await openApp();
     const popUp = page.getByRole('alert');
     await expect(popUp.getByText('Arrived')).toBeVisible();
@@ -68,7 +68,7 @@ test.describe('arrival acknowledged at start', () => {
 
   test('"Close App" silences the alarm and leaves the app', async ({ page, openApp }) => {
     const closeCalls = await recordWindowClose(page);
-    await seedStore(page, { alarmTriggered: storedValue('bool', true) });
+    await seedStore(page, globals({ alarmTriggered: true }));
     await openApp();
     await page.getByRole('button', { name: 'Close App' }).click();
     await expect(page.getByText('Arrived')).toHaveCount(0);

@@ -1,6 +1,5 @@
 import { distanceBetween } from '../src/helpers/geo_point';
-import { expect, readStored, seedStore, storedValue, test } from './fixtures';
-import { countGeolocationCalls } from './sim/geolocation_calls';
+import { countGeolocationCalls, expect, readStored, seedStore, slot, test } from './fixtures';
 
 const HAMBURG = { latitude: 53.5511, longitude: 9.9937 };
 const OSTKREUZ = { latitude: 52.503, longitude: 13.469 };
@@ -13,12 +12,15 @@ test('a production build shows no simulator and sees only the browser position',
   await context.setGeolocation(HAMBURG);
   const geolocationCalls = await countGeolocationCalls(page);
   await page.clock.install();
-  await seedStore(page, {
-    'location1-currentRadius': storedValue('double', 1),
-    'location1-destinationTitle': storedValue('string', 'Ostkreuz'),
-    'location1-destinationLatitude': storedValue('double', OSTKREUZ.latitude),
-    'location1-destinationLongitude': storedValue('double', OSTKREUZ.longitude),
-  });
+  await seedStore(
+    page,
+    slot('location1', {
+      currentRadius: 1,
+      destinationTitle: 'Ostkreuz',
+      destinationLatitude: OSTKREUZ.latitude,
+      destinationLongitude: OSTKREUZ.longitude,
+    }),
+  );
   await openApp();
   await expect(page.getByText('Add new Location')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Simulated location' })).toHaveCount(0);

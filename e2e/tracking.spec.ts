@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 
 import { distanceBetween } from '../src/helpers/geo_point';
-import { BERLIN, expect, seedStore, storedValue, test, readStored } from './fixtures';
+import { BERLIN, expect, ownPosition, readStored, seedStore, slot, test } from './fixtures';
 
 const POTSDAM = { latitude: 52.3906, longitude: 13.0645 };
 
@@ -22,15 +22,16 @@ interface Marker {
 }
 
 function slotSeed(prefix: string, nickName: string) {
-  const nickKey = prefix.startsWith('fav') ? '-nickName' : '-destinationNickName';
+  const nickField = prefix.startsWith('fav') ? 'nickName' : 'destinationNickName';
   return {
-    latitude: storedValue('double', BERLIN.latitude),
-    longitude: storedValue('double', BERLIN.longitude),
-    [prefix + '-currentRadius']: storedValue('double', 2.5),
-    [prefix + '-destinationTitle']: storedValue('string', 'Potsdam Hauptbahnhof'),
-    [prefix + nickKey]: storedValue('string', nickName),
-    [prefix + '-destinationLatitude']: storedValue('double', POTSDAM.latitude),
-    [prefix + '-destinationLongitude']: storedValue('double', POTSDAM.longitude),
+    ...ownPosition(BERLIN),
+    ...slot(prefix, {
+      currentRadius: 2.5,
+      destinationTitle: 'Potsdam Hauptbahnhof',
+      [nickField]: nickName,
+      destinationLatitude: POTSDAM.latitude,
+      destinationLongitude: POTSDAM.longitude,
+    }),
   };
 }
 

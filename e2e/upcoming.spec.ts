@@ -2,10 +2,13 @@ import type { Locator, Page } from '@playwright/test';
 
 import {
   expect,
+  favouriteSlot,
+  monitorRunning,
   readStored,
   seedStore,
+  slot,
+  slotKeys,
   storedKeys,
-  storedValue,
   test,
   type Seed,
 } from './fixtures';
@@ -22,20 +25,16 @@ interface AlarmSeed {
 
 /** One upcoming alarm in its stored form. */
 function alarm(n: number, a: AlarmSeed = {}): Seed {
-  const p = `location${n}`;
-  const seed: Seed = {
-    [`${p}-currentRadius`]: storedValue('double', a.radius ?? 1),
-    [`${p}-destinationNickName`]: storedValue('string', a.nickName ?? `Alarm ${n}`),
-    [`${p}-destinationTitle`]: storedValue('string', a.title ?? `Place ${n}`),
-    [`${p}-destinationLatitude`]: storedValue('double', a.latitude ?? 52 + n / 10),
-    [`${p}-destinationLongitude`]: storedValue('double', a.longitude ?? 13 + n / 10),
-  };
-  if (a.isAddedToFav) seed[`${p}-isAddedToFav`] = storedValue('bool', true);
-  if (a.repeatDays) {
-    seed[`${p}-isRepeatEnabled`] = storedValue('bool', true);
-    seed[`${p}-selectedRepeatDays`] = storedValue('stringList', a.repeatDays);
-  }
-  return seed;
+  return slot(`location${n}`, {
+    currentRadius: a.radius ?? 1,
+    destinationNickName: a.nickName ?? `Alarm ${n}`,
+    destinationTitle: a.title ?? `Place ${n}`,
+    destinationLatitude: a.latitude ?? 52 + n / 10,
+    destinationLongitude: a.longitude ?? 13 + n / 10,
+    isAddedToFav: a.isAddedToFav ? true : undefined,
+    isRepeatEnabled: a.repeatDays ? true : undefined,
+    selectedRepeatDays: a.repeatDays,
+  });
 }
 
 async function openUpcoming(page: Page, openApp: () => Promise<void>) {
@@ -53,11 +52,6 @@ function glyphColour(button: Locator): Promise<string> {
 
 const WHITE = 'rgb(255, 255, 255)';
 const GREY = 'rgb(158, 158, 158)';
-
-const monitorRunning = (page: Page) => page.evaluate(() => window.velmoMonitor?.running ?? false);
-
-const slotKeys = async (page: Page, prefix: string) =>
-  (await storedKeys(page)).filter((k) => k.startsWith(prefix + '-'));
 
 test('alarms in slots 2 and 5 give two cards in slot order, with their flags', async ({
   page,
@@ -267,8 +261,7 @@ test.describe('the favourite-name dialog', () => {
   }) => {
     const places: Seed = {};
     for (let n = 1; n <= 10; n++) {
-      places[`favLocation${n}-currentRadius`] = storedValue('double', 1);
-      places[`favLocation${n}-nickName`] = storedValue('string', `Fav ${n}`);
+      Object.assign(places, slot(`favLocation${n}`, { currentRadius: 1, nickName: `Fav ${n}` }));
     }
     await seedStore(page, { ...places, ...alarm(4, { nickName: 'Alarm' }) });
     await openUpcoming(page, openApp);
@@ -298,11 +291,12 @@ test('after cancelling slot 1 of three, slots 2 and 3 stay in order and a new al
     ...alarm(2, { nickName: 'Second' }),
     ...alarm(3, { nickName: 'Third' }),
     // A favourite far from the browser's position, to make the new alarm from.
-    'favLocation1-currentRadius': storedValue('double', 2),
-    'favLocation1-nickName': storedValue('string', 'Newest'),
-    'favLocation1-destinationTitle': storedValue('string', 'Marienplatz, Munich'),
-    'favLocation1-destinationLatitude': storedValue('double', 48.137),
-    'favLocation1-destinationLongitude': storedValue('double', 11.575),
+    ...favouriteSlot(1, {
+      at: { latitude: 48.137, longitude: 11.575 },
+      radiusKm: 2,
+      title: 'Marienplatz, Munich',
+      nickName: 'Newest',
+    }),
   });
   await openUpcoming(page, openApp);
   await page.getByRole('button', { name: 'Cancel' }).first().click();

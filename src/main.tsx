@@ -6,7 +6,7 @@ import {
   type LinkingOptions,
   type Theme,
 } from '@react-navigation/native';
-import { createStackNavigator } from '@react-navigation/stack';
+import { createStackNavigator, type StackScreenProps } from '@react-navigation/stack';
 import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
@@ -28,6 +28,7 @@ import { BannerAdWidget } from './ui/ad_banner';
 import { FavouritesScreen } from './pages/favourites/favourites_destinations';
 import { ArrivalWatcher } from './app/arrival_watcher';
 import { HomeFinal } from './pages/home/home_final';
+import { UpcomingScreen } from './pages/upcoming/upcoming_screen';
 import { MapScreenInitializer } from './pages/destination/map_screen_initializer';
 import { MapScreen, addScreenFromMapOptions } from './pages/destination/map_view';
 import type { InnerRoutes, RootRoutes } from './app/routes';
@@ -39,12 +40,16 @@ const Inner = createStackNavigator<InnerRoutes>();
 
 const HOME_SHELL = { name: 'HomeFinal', params: { initialIndex: 0 } } as const;
 
+const HomeShell = (props: StackScreenProps<InnerRoutes, 'HomeFinal'>) => (
+  <HomeFinal {...props} upcomingTab={UpcomingScreen} />
+);
+
 function InnerNavigator() {
   return (
     <Inner.Navigator initialRouteName="HomeFinal" screenOptions={{ headerShown: false }}>
       <Inner.Screen
         name="HomeFinal"
-        component={HomeFinal}
+        component={HomeShell}
         initialParams={HOME_SHELL.params}
         options={({ route }) => (route.params.withoutTransition ? { animation: 'none' } : {})}
       />

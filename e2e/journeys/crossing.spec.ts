@@ -1,15 +1,20 @@
 import type { BrowserContext, Page } from '@playwright/test';
 
-import { BERLIN, expect, readStored, seedStore, storedKeys, test } from '../fixtures';
 import {
+  BERLIN,
   TICK_MS,
   alarmPlaying,
   alarmSlot,
+  expect,
   expectRinging,
   installClock,
   offset,
+  readStored,
+  seedStore,
+  storedKeys,
+  test,
   tickAt,
-} from './trip';
+} from '../fixtures';
 
 const MORNING = '2026-12-21T08:00:00';
 /** A train at 140 km/h covers this much between two ticks. */

@@ -1,6 +1,20 @@
-import { BERLIN, expect, readStored, storedKeys, test } from '../fixtures';
-import { map, mapCentre, metres } from '../map_helpers';
-import { TICK_MS, alarmPlaying, expectRinging, installClock, offset, tickAt } from './trip';
+import {
+  BERLIN,
+  TICK_MS,
+  alarmPlaying,
+  expect,
+  expectRinging,
+  installClock,
+  map,
+  mapCentre,
+  metres,
+  monitorRunning,
+  offset,
+  readStored,
+  storedKeys,
+  test,
+  tickAt,
+} from '../fixtures';
 
 test('a one-time alarm set through the map rings once on entering its circle, then is gone', async ({
   page,
@@ -67,7 +81,7 @@ test('a one-time alarm set through the map rings once on entering its circle, th
   // restarted monitor stops itself at its first tick.
   await context.setGeolocation(destination);
   await page.clock.runFor(2 * TICK_MS);
-  await expect.poll(() => page.evaluate(() => window.velmoMonitor?.running)).toBe(false);
+  await expect.poll(() => monitorRunning(page)).toBe(false);
   expect(await alarmPlaying(page)).toBe(false);
   expect(await readStored(page, 'alarmTriggered')).toBe(false);
 });

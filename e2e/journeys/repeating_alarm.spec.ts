@@ -1,13 +1,17 @@
-import { BERLIN, expect, readStored, seedStore, test } from '../fixtures';
 import {
+  BERLIN,
   acknowledge,
   alarmPlaying,
   alarmSlot,
+  expect,
   expectRinging,
   installClock,
   offset,
+  readStored,
+  seedStore,
+  test,
   tickAt,
-} from './trip';
+} from '../fixtures';
 
 // 2026-12-21 is a Monday.
 const MONDAY_MORNING = '2026-12-21T08:00:00';

@@ -1,18 +1,25 @@
-import { BERLIN, expect, readStored, seedStore, storedKeys, storedValue, test } from '../fixtures';
 import {
+  BERLIN,
   TICK_MS,
   acknowledge,
   alarmPlaying,
   alarmSlot,
+  expect,
   expectRinging,
+  favouriteSlot,
   installClock,
+  monitorRunning,
   offset,
+  ownPosition,
+  readStored,
+  seedStore,
+  slotKeys,
+  storedKeys,
+  test,
   tickAt,
-} from './trip';
+} from '../fixtures';
 
 const MORNING = '2026-12-21T08:00:00';
-const slotKeys = async (page: import('@playwright/test').Page, prefix: string) =>
-  (await storedKeys(page)).filter((k) => k.startsWith(prefix + '-'));
 
 test('two alarms on one trip ring one after the other', async ({ page, context, openApp }) => {
   const first = offset(BERLIN, 5_000);
@@ -47,13 +54,13 @@ test('an alarm started from a favourite place rings on arrival', async ({
   const station = offset(BERLIN, 4_000);
   await installClock(page, MORNING);
   await seedStore(page, {
-    latitude: storedValue('double', BERLIN.latitude),
-    longitude: storedValue('double', BERLIN.longitude),
-    'favLocation1-currentRadius': storedValue('double', 1.5),
-    'favLocation1-destinationTitle': storedValue('string', 'Central Station'),
-    'favLocation1-nickName': storedValue('string', 'Commute'),
-    'favLocation1-destinationLatitude': storedValue('double', station.latitude),
-    'favLocation1-destinationLongitude': storedValue('double', station.longitude),
+    ...ownPosition(BERLIN),
+    ...favouriteSlot(1, {
+      at: station,
+      radiusKm: 1.5,
+      title: 'Central Station',
+      nickName: 'Commute',
+    }),
   });
   await openApp();
   await page.getByRole('button', { name: 'My Places' }).click();
@@ -87,7 +94,7 @@ test('"Turn off alarm" keeps a trip silent', async ({ page, context, openApp }) 
   expect(await alarmPlaying(page)).toBe(false);
   expect(await readStored(page, 'alarmTriggered')).not.toBe(true);
   expect(await readStored(page, 'location1-currentRadius')).toBe(1);
-  await expect.poll(() => page.evaluate(() => window.velmoMonitor?.running)).toBe(false);
+  await expect.poll(() => monitorRunning(page)).toBe(false);
 });
 
 test('reloaded in the middle of a trip, the app brings the monitor back and the alarm still rings', async ({

@@ -1,7 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { BERLIN, expect, test } from '../fixtures';
-import { mapCentre, openMapQuietly } from '../map_helpers';
+import { BERLIN, expect, mapCentre, openMapQuietly, test } from '../fixtures';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { TEST_PLACES_KEY } = require('../build_variants');

@@ -1,5 +1,13 @@
-import { BERLIN, expect, readStored, test } from '../fixtures';
-import { mapCentre, marker, openMapQuietly, touchHold } from '../map_helpers';
+import {
+  BERLIN,
+  expect,
+  mapCentre,
+  marker,
+  openMapQuietly,
+  readStored,
+  test,
+  touchHold,
+} from '../fixtures';
 
 const GEOCODE = '/maps/api/geocode/json';
 

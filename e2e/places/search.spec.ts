@@ -1,7 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { BERLIN, expect, placeRequests, test } from '../fixtures';
-import { marker, openMapQuietly } from '../map_helpers';
+import { BERLIN, expect, marker, openMapQuietly, placeRequests, test } from '../fixtures';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { TEST_PLACES_KEY } = require('../build_variants');

@@ -2,8 +2,7 @@ import type { Page } from '@playwright/test';
 
 import { distanceBetween } from '../../src/helpers/geo_point';
 import { DEFAULT_SIMULATED_POSITION } from '../../src/platform/simulated_location';
-import { expect, readStored, seedStore, storedValue, test } from '../fixtures';
-import { countGeolocationCalls } from './geolocation_calls';
+import { countGeolocationCalls, expect, readStored, seedStore, slot, test } from '../fixtures';
 
 const TICK_MS = 10_000;
 const TRAIN_MPS = 140 / 3.6;
@@ -21,13 +20,13 @@ const fromStart = (p: { latitude: number; longitude: number }) =>
   );
 
 function alarmSlot(prefix = 'location1') {
-  return {
-    [prefix + '-currentRadius']: storedValue('double', RADIUS_KM),
-    [prefix + '-destinationTitle']: storedValue('string', 'Ostkreuz'),
-    [prefix + '-destinationNickName']: storedValue('string', 'DESTINATION'),
-    [prefix + '-destinationLatitude']: storedValue('double', OSTKREUZ.latitude),
-    [prefix + '-destinationLongitude']: storedValue('double', OSTKREUZ.longitude),
-  };
+  return slot(prefix, {
+    currentRadius: RADIUS_KM,
+    destinationTitle: 'Ostkreuz',
+    destinationNickName: 'DESTINATION',
+    destinationLatitude: OSTKREUZ.latitude,
+    destinationLongitude: OSTKREUZ.longitude,
+  });
 }
 
 async function freezeClock(page: Page) {

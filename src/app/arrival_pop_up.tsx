@@ -1,4 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { stopArrivalAlarm } from '../helpers/alarm_helper';
@@ -6,9 +7,11 @@ import { startService, stopService } from '../helpers/background_task';
 import { GlobalKey } from '../helpers/store_keys';
 import type { ExecutionContext } from '../platform/execution_context';
 import type { PreferenceStore } from '../platform/preference_store';
-import type { DialogApi } from '../ui/dialog_host';
+import { useDialogs, type DialogApi } from '../ui/dialog_host';
 import { Utils } from '../ui/ui_utils';
 import { appExit } from '../platform/app_exit';
+import { useExecutionContext } from '../platform/execution_context_react';
+import { useReloadScreens } from './screens_reload';
 
 export const warnArrival = (what: string) => (error: unknown) =>
   console.warn(`arrival: ${what} failed`, error);
@@ -29,6 +32,14 @@ export interface ArrivalDeps {
   onAnswered: () => void;
   /** Nothing else starts the stopped monitor again, so a tap outside the pop-up must. */
   startOnDismiss?: boolean;
+}
+
+/** The pop-up's dependencies as the screens have them: their context, dialogs and reload. */
+export function useArrivalDeps(): ArrivalDeps {
+  const ctx = useExecutionContext();
+  const dialogs = useDialogs();
+  const onAnswered = useReloadScreens();
+  return useMemo(() => ({ ctx, dialogs, onAnswered }), [ctx, dialogs, onAnswered]);
 }
 
 /** Takes the raised alarm off the monitor's hands, then asks the user to silence it. */

@@ -2,22 +2,23 @@ import { useEffect } from 'react';
 import { AppState } from 'react-native';
 
 import { ARRIVAL_ALARM_ID } from '../helpers/alarm_helper';
-import { useExecutionContext } from '../platform/execution_context_react';
-import { useDialogs } from '../ui/dialog_host';
-import { acknowledgeArrival, isArrivalPopUpOpen, warnArrival } from './arrival_pop_up';
-import { useReloadScreens } from './screens_reload';
+import {
+  acknowledgeArrival,
+  isArrivalPopUpOpen,
+  useArrivalDeps,
+  warnArrival,
+} from './arrival_pop_up';
 
 /**
  * Opens the arrival pop-up whenever the arrival alarm starts ringing while the screens are open,
  * or is found ringing when the app comes back to the foreground. Lives once, at the app root.
  */
 export function ArrivalWatcher() {
-  const ctx = useExecutionContext();
-  const dialogs = useDialogs();
-  const reload = useReloadScreens();
+  const arrival = useArrivalDeps();
 
   useEffect(() => {
-    const deps = { ctx, dialogs, onAnswered: reload, startOnDismiss: true };
+    const { ctx } = arrival;
+    const deps = { ...arrival, startOnDismiss: true };
     const onRinging = () => {
       if (!isArrivalPopUpOpen())
         acknowledgeArrival(deps).catch(warnArrival('acknowledging the alarm'));
@@ -44,7 +45,7 @@ export function ArrivalWatcher() {
       unsubscribe();
       sub.remove();
     };
-  }, [ctx, dialogs, reload]);
+  }, [arrival]);
 
   return null;
 }

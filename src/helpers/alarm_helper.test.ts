@@ -1,5 +1,5 @@
-import { STORE_KEY_PREFIX, encodeStoredValue } from '../platform/preference_store';
 import { fakeWorld, type FakeWorld } from '../test_support/fakes';
+import { seedStore, type Seed } from '../test_support/store_seeder';
 import {
   ARRIVAL_ALARM_ID,
   AlarmHelper,
@@ -8,13 +8,9 @@ import {
   stopArrivalAlarm,
 } from './alarm_helper';
 
-type Seed = Parameters<typeof encodeStoredValue>[0];
-
 function worldWith(values: Record<string, Seed>): FakeWorld {
   const world = fakeWorld();
-  for (const [key, v] of Object.entries(values)) {
-    world.backend.data.set(STORE_KEY_PREFIX + key, encodeStoredValue(v));
-  }
+  seedStore(world).values(values);
   return world;
 }
 

@@ -1,9 +1,9 @@
 import { createExecutionContext, type ExecutionContext } from '../platform/execution_context';
 import type { PositionFix } from '../platform/location_types';
-import { STORE_KEY_PREFIX, encodeStoredValue } from '../platform/preference_store';
 import type { ServiceInstance } from '../platform/service_host_types';
 import { ServiceRunner } from '../platform/service_runner';
 import { fakeWorld, flushPromises, type FakeWorld } from '../test_support/fakes';
+import { seedStore, type Seed } from '../test_support/store_seeder';
 import {
   SERVICE_NOTIFICATION_ID,
   initializeService,
@@ -17,25 +17,20 @@ import {
   stopService,
 } from './background_task';
 import { SharedPrefManager } from './shared_preferences_manager';
+import { upcomingPrefix } from './store_keys';
 
 const HERE = { latitude: 52.5, longitude: 13.4 };
 const FAR = { latitude: 48.1, longitude: 11.6 };
 
-type Seed = Parameters<typeof encodeStoredValue>[0];
-
-function seed(world: FakeWorld, values: Record<string, Seed>) {
-  for (const [key, v] of Object.entries(values)) {
-    world.backend.data.set(STORE_KEY_PREFIX + key, encodeStoredValue(v));
-  }
-}
+const seed = (world: FakeWorld, values: Record<string, Seed>) => seedStore(world).values(values);
 
 function seedSlot(world: FakeWorld, n: number, p: { latitude: number; longitude: number }) {
-  seed(world, {
-    [`location${n}-currentRadius`]: { type: 'double', value: 1 },
-    [`location${n}-destinationTitle`]: { type: 'string', value: `Stop ${n}` },
-    [`location${n}-destinationNickName`]: { type: 'string', value: 'DESTINATION' },
-    [`location${n}-destinationLatitude`]: { type: 'double', value: p.latitude },
-    [`location${n}-destinationLongitude`]: { type: 'double', value: p.longitude },
+  seedStore(world).slot(upcomingPrefix(n), {
+    currentRadius: 1,
+    destinationTitle: `Stop ${n}`,
+    destinationNickName: 'DESTINATION',
+    destinationLatitude: p.latitude,
+    destinationLongitude: p.longitude,
   });
 }
 

@@ -1,5 +1,5 @@
-import { STORE_KEY_PREFIX, encodeStoredValue } from '../platform/preference_store';
 import { fakeWorld, flushPromises, type FakeWorld } from '../test_support/fakes';
+import { seedStore } from '../test_support/store_seeder';
 import { ARRIVAL_ALARM_ID } from './alarm_helper';
 import { Calculator, formatLastUpdated, isoWeekday } from './calculator';
 import { distanceBetween } from './geo_point';
@@ -12,7 +12,6 @@ const D = distanceBetween(HERE.latitude, HERE.longitude, THERE.latitude, THERE.l
 // 3 March 2025 was a Monday.
 const MONDAY_NOON = new Date(2025, 2, 3, 12, 0, 0, 250);
 
-type Value = string | number | boolean | string[];
 interface SlotSeed {
   radius?: number;
   lat?: number;
@@ -22,29 +21,17 @@ interface SlotSeed {
   days?: string[];
 }
 
-function seed(world: FakeWorld, values: Record<string, { type: string; value: Value }>) {
-  for (const [key, v] of Object.entries(values)) {
-    world.backend.data.set(
-      STORE_KEY_PREFIX + key,
-      encodeStoredValue(v as Parameters<typeof encodeStoredValue>[0]),
-    );
-  }
-}
-
 function seedSlot(world: FakeWorld, n: number, s: SlotSeed) {
-  const p = upcomingPrefix(n);
-  const values: Record<string, { type: string; value: Value }> = {
-    [p + '-currentRadius']: { type: 'double', value: s.radius ?? 1 },
-    [p + '-destinationTitle']: { type: 'string', value: `Stop ${n}` },
-    [p + '-destinationNickName']: { type: 'string', value: 'DESTINATION' },
-  };
-  if (s.lat !== undefined) values[p + '-destinationLatitude'] = { type: 'double', value: s.lat };
-  if (s.lon !== undefined) values[p + '-destinationLongitude'] = { type: 'double', value: s.lon };
-  if (s.repeat !== undefined) values[p + '-isRepeatEnabled'] = { type: 'bool', value: s.repeat };
-  if (s.reached !== undefined) values[p + '-isReachedZone'] = { type: 'bool', value: s.reached };
-  if (s.days !== undefined)
-    values[p + '-selectedRepeatDays'] = { type: 'stringList', value: s.days };
-  seed(world, values);
+  seedStore(world).slot(upcomingPrefix(n), {
+    currentRadius: s.radius ?? 1,
+    destinationTitle: `Stop ${n}`,
+    destinationNickName: 'DESTINATION',
+    destinationLatitude: s.lat,
+    destinationLongitude: s.lon,
+    isRepeatEnabled: s.repeat,
+    isReachedZone: s.reached,
+    selectedRepeatDays: s.days,
+  });
 }
 
 const at = (p: { latitude: number; longitude: number }, s: SlotSeed = {}): SlotSeed => ({
@@ -193,7 +180,7 @@ describe('a pass over several slots', () => {
 
   it('answers false and asks nothing when no slot is occupied', async () => {
     const world = fakeWorld();
-    seed(world, { 'location1-destinationTitle': { type: 'string', value: 'no radius' } });
+    seedStore(world).slot('location1', { destinationTitle: 'no radius' });
     const { result } = await pass(world);
     expect(result).toBe(false);
     expect(world.location.requests).toBe(0);

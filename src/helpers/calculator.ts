@@ -5,6 +5,7 @@ import type { CrossingTrail } from './crossing_trail';
 import { GeoPoint, distanceBetween } from './geo_point';
 import { WEEKDAYS } from './repeat_days';
 import { SharedPrefManager } from './shared_preferences_manager';
+import { readSlot } from './slot_fields';
 import { SlotKey, upcomingPrefix } from './store_keys';
 
 /** A reached repeating alarm re-arms only once the position is this much beyond its radius. */
@@ -66,6 +67,7 @@ export class Calculator {
   }
 
   /**
+   * Despite its name, this is the evaluation pass itself, not a printout.
    * Runs the pass and answers the latest radius test. A failed position request ends the pass
    * with that failure; one-time slots that already rang are removed all the same.
    */
@@ -76,14 +78,15 @@ export class Calculator {
     try {
       for (const n of slots) {
         const p = upcomingPrefix(n);
-        const isRepeatEnabled = store.getBool(p + SlotKey.isRepeatEnabled) ?? false;
-        const isReachedZone = store.getBool(p + SlotKey.isReachedZone) ?? false;
-        const repeatDays = store.getStringList(p + SlotKey.selectedRepeatDays) ?? [];
-        const radius = store.getDouble(p + SlotKey.currentRadius) ?? 0;
-        const title = store.getString(p + SlotKey.destinationTitle) ?? '';
+        const slot = readSlot(store, p);
+        const isRepeatEnabled = slot.isRepeatEnabled ?? false;
+        const isReachedZone = slot.isReachedZone ?? false;
+        const repeatDays = slot.selectedRepeatDays ?? [];
+        const radius = slot.currentRadius ?? 0;
+        const title = slot.destinationTitle ?? '';
         const destination = new GeoPoint(
-          store.getDouble(p + SlotKey.destinationLatitude) ?? 0,
-          store.getDouble(p + SlotKey.destinationLongitude) ?? 0,
+          slot.destinationLatitude ?? 0,
+          slot.destinationLongitude ?? 0,
         );
 
         const fix = await this.getCurrentLocation();

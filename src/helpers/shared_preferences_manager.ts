@@ -11,16 +11,13 @@ import {
   favouritePrefix,
   upcomingPrefix,
 } from './store_keys';
+import { isSlotTaken } from './slot_fields';
 
 type Coordinate = number | null | undefined;
 
-function isOccupied(store: PreferenceStore, prefix: string): boolean {
-  return store.containsKey(prefix + SlotKey.currentRadius);
-}
-
 function occupiedSlots(store: PreferenceStore, max: number, prefixOf: (n: number) => string) {
   const slots: number[] = [];
-  for (let n = 1; n <= max; n++) if (isOccupied(store, prefixOf(n))) slots.push(n);
+  for (let n = 1; n <= max; n++) if (isSlotTaken(store, prefixOf(n))) slots.push(n);
   return slots;
 }
 
@@ -31,7 +28,7 @@ function firstFreeSlot(
   prefixOf: (n: number) => string,
 ): number {
   if (count === 0) return 1;
-  for (let n = 1; n <= max; n++) if (!isOccupied(store, prefixOf(n))) return n;
+  for (let n = 1; n <= max; n++) if (!isSlotTaken(store, prefixOf(n))) return n;
   return -1;
 }
 
@@ -90,7 +87,10 @@ export class SharedPrefManager {
     return firstFreeSlot(store, count, MAX_FAVOURITE_SLOTS, favouritePrefix);
   }
 
-  /** Stores a new upcoming alarm in the lowest free slot; answers the slot, or -1 when none is free. */
+  /**
+   * Stores a new upcoming alarm in the lowest free slot; answers the slot, or -1 when none is free.
+   * Takes nickname, then title: the opposite order of saveFavLocationDetails.
+   */
   async saveLocationDetails(
     currentRadius: number,
     latitude: Coordinate,
@@ -115,7 +115,10 @@ export class SharedPrefManager {
     return slot;
   }
 
-  /** Stores a new favourite place in the lowest free slot; answers the slot, or -1 when none is free. */
+  /**
+   * Stores a new favourite place in the lowest free slot; answers the slot, or -1 when none is free.
+   * Takes title, then nickname: the opposite order of saveLocationDetails.
+   */
   async saveFavLocationDetails(
     currentRadius: number,
     latitude: Coordinate,
@@ -145,7 +148,10 @@ export class SharedPrefManager {
     for (const suffix of FAVOURITE_SLOT_SUFFIXES) void store.remove(prefix + suffix);
   }
 
-  /** Stores the own position, each coordinate persisted before the next is written. */
+  /**
+   * Despite its name, stores only the own position ("latitude" and "longitude").
+   * Each coordinate is persisted before the next is written.
+   */
   async updateSharedPreferences(latitude: number, longitude: number): Promise<void> {
     const store = await this.ctx.store();
     await store.setDouble(GlobalKey.latitude, latitude);

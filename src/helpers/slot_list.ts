@@ -1,5 +1,5 @@
 import type { PreferenceStore } from '../platform/preference_store';
-import { SlotKey } from './store_keys';
+import { readSlotField } from './slot_fields';
 
 /** One list's slots: slot n (1 to count) is named by prefixOf(n). */
 export interface SlotRange {
@@ -22,12 +22,12 @@ export function listedSlots(range: SlotRange, presence: readonly boolean[]): str
 
 /** A card's title, read at drawing time, never cached. */
 export function slotTitle(store: PreferenceStore | null, prefix: string): string {
-  return store?.getString(prefix + SlotKey.destinationTitle) ?? '';
+  return (store && readSlotField(store, prefix, 'destinationTitle')) ?? '';
 }
 
 /** A card's radius in kilometres, read at drawing time, never cached. */
 export function slotRadius(store: PreferenceStore | null, prefix: string): number {
-  return store?.getDouble(prefix + SlotKey.currentRadius) ?? 0;
+  return (store && readSlotField(store, prefix, 'currentRadius')) ?? 0;
 }
 
 /** What a list's card shows of one slot. */

@@ -25,6 +25,7 @@ export const SlotKey = {
 } as const;
 
 export const GlobalKey = {
+  /** Despite its name, true means the alarms are switched off ("Turn off alarm" is on). */
   isAlarmEnabled: 'isAlarmEnabled',
   alarmTriggered: 'alarmTriggered',
   latitude: 'latitude',

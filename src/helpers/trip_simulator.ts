@@ -1,7 +1,8 @@
 // The maths of a simulated trip: a straight (great-circle) line driven at a constant speed.
 import type { PreferenceStore } from '../platform/preference_store';
 import { GeoPoint, distanceBetween } from './geo_point';
-import { MAX_UPCOMING_SLOTS, SlotKey, upcomingPrefix } from './store_keys';
+import { isSlotTaken, readSlot } from './slot_fields';
+import { MAX_UPCOMING_SLOTS, upcomingPrefix } from './store_keys';
 
 export interface LatLon {
   latitude: number;
@@ -199,17 +200,18 @@ export function storedDestinations(store: PreferenceStore): StoredDestination[] 
   const found: StoredDestination[] = [];
   for (let n = 1; n <= MAX_UPCOMING_SLOTS; n++) {
     const prefix = upcomingPrefix(n);
-    if (!store.containsKey(prefix + SlotKey.currentRadius)) continue;
-    const latitude = store.getDouble(prefix + SlotKey.destinationLatitude);
-    const longitude = store.getDouble(prefix + SlotKey.destinationLongitude);
+    if (!isSlotTaken(store, prefix)) continue;
+    const slot = readSlot(store, prefix);
+    const latitude = slot.destinationLatitude;
+    const longitude = slot.destinationLongitude;
     if (latitude === null || longitude === null) continue;
     if (!Number.isFinite(latitude) || !Number.isFinite(longitude)) continue;
-    const title = (store.getString(prefix + SlotKey.destinationTitle) ?? '').trim();
+    const title = (slot.destinationTitle ?? '').trim();
     found.push({
       prefix,
       label: title !== '' ? title : `Alarm ${n}`,
       position: new GeoPoint(latitude, longitude),
-      radius: store.getDouble(prefix + SlotKey.currentRadius) ?? 0,
+      radius: slot.currentRadius ?? 0,
     });
   }
   return found;

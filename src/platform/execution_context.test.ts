@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { SharedPrefManager } from '../helpers/shared_preferences_manager';
+import { BACKEND_KEY_PREFIX, storedForm } from '../test_support/store_seeder';
 import { createExecutionContext } from './execution_context';
 
 describe('execution contexts over the app store', () => {
@@ -16,8 +17,8 @@ describe('execution contexts over the app store', () => {
     expect(monitorStore.containsKey('location1-currentRadius')).toBe(false);
     const fresh = await createExecutionContext().store();
     expect(fresh.getDouble('location1-currentRadius')).toBe(2);
-    expect(await AsyncStorage.getItem('velmo.location1-destinationNickName')).toBe(
-      '{"type":"string","value":"DESTINATION"}',
+    expect(await AsyncStorage.getItem(BACKEND_KEY_PREFIX + 'location1-destinationNickName')).toBe(
+      storedForm('string', 'DESTINATION'),
     );
     expect(await screens.store()).toBe(await screens.store());
   });

@@ -1,34 +1,11 @@
-import * as DocumentPicker from 'expo-document-picker';
+import '../test_support/no_alarm_player';
+import { cacheFile, getDocumentAsync, resetPhoneFiles } from '../test_support/phone_files';
 import { Directory, File, Paths } from 'expo-file-system';
 
-import { _SettingsPageState } from '../pages/settings/settings_state';
-import { fakeWorld } from '../test_support/fakes';
 import { HOSTILE_TONE_NAMES, keptAs, pickAndSave } from '../test_support/tone_name_cases';
 import { appFileSystem, tonePicker, tonePlayback } from './files';
 
-// jest-expo backs expo-file-system with an in-memory file system; only the picker is scripted.
-jest.mock('expo-document-picker', () => ({ getDocumentAsync: jest.fn() }));
-jest.mock('./alarm_player', () => ({
-  defaultAlarmPlayer: () => {
-    throw new Error('no real alarm player in these tests');
-  },
-}));
-
-const getDocumentAsync = DocumentPicker.getDocumentAsync as jest.MockedFunction<
-  typeof DocumentPicker.getDocumentAsync
->;
-
-function cacheFile(name: string, contents: string): File {
-  const file = new File(Paths.cache, name);
-  file.create({ intermediates: true });
-  file.write(contents);
-  return file;
-}
-
-beforeEach(() => {
-  for (const dir of [Paths.document, Paths.cache]) for (const entry of dir.list()) entry.delete();
-  getDocumentAsync.mockReset();
-});
+beforeEach(resetPhoneFiles);
 
 describe('the phone file picker', () => {
   it('asks for one MP3 as a private copy and hands over its path and own name', async () => {
@@ -77,34 +54,6 @@ describe('the phone documents directory', () => {
     await appFileSystem.deleteRecursive(appFileSystem.childPath(docs, 'old'));
     expect(await appFileSystem.list(docs)).toEqual([target]);
     expect(await appFileSystem.exists(appFileSystem.childPath(docs, 'old'))).toBe(false);
-  });
-
-  it('carries a tone with spaces in its name through pick and "Save"', async () => {
-    const world = fakeWorld();
-    const copy = cacheFile('DocumentPicker/1.mp3', 'chosen tone');
-    getDocumentAsync.mockResolvedValue({
-      canceled: false,
-      assets: [
-        { uri: copy.uri, name: 'morning bell.mp3', mimeType: 'audio/mpeg', lastModified: 1 },
-      ],
-    });
-    new File(Paths.document, 'stale.mp3').create();
-    const state = new _SettingsPageState({
-      ctx: world.newContext(),
-      picker: tonePicker,
-      fileSystem: appFileSystem,
-      notify: () => {},
-    });
-    state.initState();
-    await state._loadSettings();
-    state.setCustomToneSwitch(true);
-    await state._openFilePicker();
-    expect(await state._saveSettings()).toBe(true);
-
-    const saved = (await world.newContext().store()).getString('customRingtonePath');
-    expect(saved).toBe(new File(Paths.document, 'morning bell.mp3').uri);
-    expect(new File(saved ?? '').textSync()).toBe('chosen tone');
-    expect(new Directory(Paths.document).list().map((e) => e.name)).toEqual(['morning bell.mp3']);
   });
 });
 

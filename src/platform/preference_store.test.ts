@@ -1,5 +1,6 @@
 import { fakeWorld } from '../test_support/fakes';
-import { STORE_KEY_PREFIX, loadPreferenceStore } from './preference_store';
+import { seedStore } from '../test_support/store_seeder';
+import { loadPreferenceStore } from './preference_store';
 import { MemoryStorageBackend } from './storage_backend';
 
 describe('preference store snapshot', () => {
@@ -21,7 +22,7 @@ describe('preference store snapshot', () => {
       true,
       ['Monday', 'All'],
     ]);
-    expect(world.backend.data.get(STORE_KEY_PREFIX + 'd')).toBe('{"type":"double","value":2}');
+    expect(seedStore(world).rawOf('d')).toBe('{"type":"double","value":2}');
   });
 
   it('hands out copies of lists', async () => {
@@ -50,7 +51,7 @@ describe('preference store snapshot', () => {
     ['a bare value', '1.5'],
   ])('reads %s as missing', async (_what, raw) => {
     const backend = new MemoryStorageBackend();
-    backend.data.set(STORE_KEY_PREFIX + 'location1-currentRadius', raw);
+    seedStore(backend).raw('location1-currentRadius', raw);
     const store = await loadPreferenceStore(backend);
     expect(store.getDouble('location1-currentRadius')).toBeNull();
     expect(store.getStringList('location1-currentRadius')).toBeNull();
@@ -69,7 +70,7 @@ describe('preference store snapshot', () => {
     world.backend.failWrites = new Error('quota exceeded');
     await expect(store.setString('k', 'v')).resolves.toBe(false);
     expect(store.getString('k')).toBe('v');
-    expect(world.backend.data.has(STORE_KEY_PREFIX + 'k')).toBe(false);
+    expect(seedStore(world).has('k')).toBe(false);
   });
 
   it('persists successive writes of one key in order', async () => {

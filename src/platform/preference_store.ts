@@ -30,7 +30,7 @@ export interface PreferenceStore {
 }
 
 /** Parses one stored value; anything malformed is treated as missing. */
-interface ValueMap {
+export interface ValueMap {
   string: string;
   double: number;
   int: number;

@@ -60,7 +60,10 @@ export class Utils {
     return <GreyButton label={label} onPressed={onPressed} />;
   }
 
-  /** The short notice of the whole app: a title, up to two lines and "Ok". Returns at once. */
+  /**
+   * Despite its name, shows every short notice of the app, not only "Limit Reached".
+   * A title, up to two lines and "Ok". Returns at once.
+   */
   static showLimitReachedPopUp(
     dialogs: DialogApi,
     title: string,

@@ -1,27 +1,11 @@
 import 'react-native-gesture-handler/jestSetup';
+import '../../test_support/mounted_app_mocks';
 import { CommonActions } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { MyApp, navigatorKey } from '../../main';
 import { fakeWorld, flushPromises, type FakeWorld } from '../../test_support/fakes';
 import type { InnerRoutes } from '../../app/routes';
-
-jest.mock('../../platform/permissions', () => ({
-  permissionService: {
-    notificationStatus: async () => 'granted',
-    requestNotification: async () => 'granted',
-  },
-}));
-jest.mock('../../platform/app_exit', () => ({
-  appExit: { exitApp: jest.fn(), onBackAtRoot: () => () => {} },
-}));
-jest.mock('../../platform/ads', () => ({
-  ads: { initialize: async () => {}, BannerAdView: () => null },
-}));
-jest.mock(
-  'react-native-safe-area-context',
-  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
-);
 
 const ARGS: InnerRoutes['AddScreen'] = {
   currentRadius: 9,

@@ -1,9 +1,9 @@
 // A map screen state over fakes: a scripted geocoder and place service, recorded pop-ups and camera.
 
-import { encodeStoredValue } from '../../platform/preference_store';
 import type { AddressRecord, Geocoder } from '../../platform/geocoder_types';
 import type { CameraPosition, LatLng, MapController } from '../../platform/map_view_types';
 import type { AutocompleteAnswer, PlacesClient } from '../../platform/places_types';
+import { seedStore } from '../../test_support/store_seeder';
 import { fakeWorld, type FakeWorld } from '../../test_support/fakes';
 import { GeoPoint } from '../../helpers/geo_point';
 import {
@@ -85,14 +85,7 @@ export function harness(
 ): Harness {
   const world = fakeWorld();
   world.location.position = BERLIN;
-  for (const [key, value] of Object.entries(options.seed ?? {})) {
-    world.backend.data.set(
-      'velmo.' + key,
-      encodeStoredValue(
-        typeof value === 'boolean' ? { type: 'bool', value } : { type: 'double', value },
-      ),
-    );
-  }
+  seedStore(world).plain(options.seed ?? {});
   const places = new FakePlaces();
   const geocoder = new FakeGeocoder();
   const h = {

@@ -1,5 +1,6 @@
 import type { LocationPermission } from '../../platform/location_types';
 import { fakeWorld, flushPromises, type FakeWorld } from '../../test_support/fakes';
+import { seedStore } from '../../test_support/store_seeder';
 import type { GeoPoint } from '../../helpers/geo_point';
 import { PermissionFlow } from './permission_flow';
 import { GlobalKey } from '../../helpers/store_keys';
@@ -14,10 +15,8 @@ function recorder() {
   return { events, view };
 }
 
-async function seed(world: FakeWorld, values: Partial<Record<'latitude' | 'longitude', number>>) {
-  const store = await world.newContext().store();
-  for (const [key, value] of Object.entries(values)) await store.setDouble(key, value);
-}
+const seed = (world: FakeWorld, values: Partial<Record<'latitude' | 'longitude', number>>) =>
+  seedStore(world).plain(values);
 
 /** A provider that fails its first position requests, then gives a fix. */
 function failingFirst(
@@ -58,7 +57,7 @@ describe('PermissionFlow', () => {
     ['only the latitude', { latitude: 52.52 }, ['explain']],
     ['nothing', {}, ['explain']],
   ])('stored position: %s', async (_case, values, expected) => {
-    await seed(world, values);
+    seed(world, values);
     const { events, flow } = start();
     await flow.loadStoredLocation();
     expect(events).toEqual(expected);

@@ -7,6 +7,7 @@ import { Text } from 'react-native';
 import { DialogHostProvider } from '../../ui/dialog_host';
 import { ExecutionContextProvider } from '../../platform/execution_context_react';
 import { fakeWorld, flushPromises } from '../../test_support/fakes';
+import { seedStore } from '../../test_support/store_seeder';
 import { FavouritesScreen } from './favourites_destinations';
 
 type Routes = {
@@ -84,14 +85,12 @@ function InnerHome() {
 describe('starting a favourite', () => {
   it('opens one confirmation screen however fast "Start" is tapped twice', async () => {
     const world = fakeWorld();
-    const seedCtx = world.newContext();
-    const store = await seedCtx.store();
-    await store.setDouble('latitude', 0);
-    await store.setDouble('longitude', 0);
-    await store.setDouble('favLocation1-currentRadius', 1);
-    await store.setString('favLocation1-nickName', 'Home');
-    await store.setDouble('favLocation1-destinationLatitude', 40);
-    await store.setDouble('favLocation1-destinationLongitude', 40);
+    seedStore(world).plain({ latitude: 0, longitude: 0 }).slot('favLocation1', {
+      currentRadius: 1,
+      nickName: 'Home',
+      destinationLatitude: 40,
+      destinationLongitude: 40,
+    });
     world.location.position = { latitude: 0, longitude: 0 };
     await renderOverStack(world);
     const start = screen.getByText('   Start   ');

@@ -1,5 +1,5 @@
-import type { ExecutionContext } from '../../platform/execution_context';
 import { fakeWorld, flushPromises, type FakeWorld } from '../../test_support/fakes';
+import { seedStore } from '../../test_support/store_seeder';
 import { _FavouritesScreenState } from './favourites_state';
 import { PROVIDER_EARTH_RADIUS_M, distanceBetween } from '../../helpers/geo_point';
 import { FAVOURITE_SLOT_SUFFIXES } from '../../helpers/store_keys';
@@ -10,14 +10,6 @@ beforeEach(() => {
   jest.spyOn(console, 'debug').mockImplementation(() => {});
 });
 afterEach(() => jest.restoreAllMocks());
-
-async function seed(ctx: ExecutionContext, values: Seed) {
-  const store = await ctx.store();
-  for (const [key, v] of Object.entries(values)) {
-    if (typeof v === 'number') await store.setDouble(key, v);
-    else await store.setString(key, v);
-  }
-}
 
 function place(n: number, lat: number, lon: number, radius = 1, nickName = `Place ${n}`): Seed {
   const p = `favLocation${n}`;
@@ -42,7 +34,7 @@ function upcoming(n: number, lat: number, lon: number): Seed {
 const north = (metres: number) => ((metres / PROVIDER_EARTH_RADIUS_M) * 180) / Math.PI;
 
 async function openScreen(values: Seed, world: FakeWorld = fakeWorld()) {
-  await seed(world.newContext(), values);
+  seedStore(world).plain(values);
   const ctx = world.newContext();
   const state = new _FavouritesScreenState(ctx);
   await state._loadPreferences();
@@ -128,7 +120,7 @@ describe('starting a favourite place', () => {
 
   it('waits for the first fix when Start comes before it', async () => {
     const world = fakeWorld();
-    await seed(world.newContext(), place(1, 0, at(500)));
+    seedStore(world).plain(place(1, 0, at(500)));
     let answer: (fix: { latitude: number; longitude: number }) => void = () => {};
     world.location.getLocation = () => new Promise((resolve) => (answer = resolve));
     const state = new _FavouritesScreenState(world.newContext());

@@ -12,11 +12,11 @@ import {
   type SlotCardFields,
   type SlotRange,
 } from '../../helpers/slot_list';
+import { isSlotTaken, readSlot, readSlotField } from '../../helpers/slot_fields';
 import {
   GlobalKey,
   MAX_FAVOURITE_SLOTS,
   MAX_UPCOMING_SLOTS,
-  SlotKey,
   favouritePrefix,
   upcomingPrefix,
 } from '../../helpers/store_keys';
@@ -115,8 +115,8 @@ export class _FavouritesScreenState implements ScreenState<FavouritesView> {
     const store = await this.openStore();
     for (let n = 1; n <= MAX_FAVOURITE_SLOTS; n++) {
       const prefix = favouritePrefix(n);
-      this.presence[n - 1] = store.containsKey(prefix + SlotKey.currentRadius);
-      this.nickNames[n - 1] = store.getString(prefix + SlotKey.nickName);
+      this.presence[n - 1] = isSlotTaken(store, prefix);
+      this.nickNames[n - 1] = readSlotField(store, prefix, 'nickName');
     }
     this.loaded = true;
     this.redraw();
@@ -171,10 +171,11 @@ export class _FavouritesScreenState implements ScreenState<FavouritesView> {
   /** Reads the favourite and runs the checks that may refuse turning it into an alarm. */
   async getDestinationDetails(prefix: string): Promise<StartOutcome> {
     const store = await this.openStore();
-    this.chosenTitle = store.getString(prefix + SlotKey.destinationTitle) ?? '';
-    this.chosenRadius = store.getDouble(prefix + SlotKey.currentRadius) ?? 0;
-    const latitude = store.getDouble(prefix + SlotKey.destinationLatitude);
-    const longitude = store.getDouble(prefix + SlotKey.destinationLongitude);
+    const slot = readSlot(store, prefix);
+    this.chosenTitle = slot.destinationTitle ?? '';
+    this.chosenRadius = slot.currentRadius ?? 0;
+    const latitude = slot.destinationLatitude;
+    const longitude = slot.destinationLongitude;
     // A place without both coordinates cannot be measured against, so it cannot be started.
     if (latitude === null || longitude === null) {
       this.chosenDestination = null;
@@ -196,7 +197,7 @@ export class _FavouritesScreenState implements ScreenState<FavouritesView> {
         currentRadius: this.chosenRadius,
         destinationLocation: { latitude: destination.latitude, longitude: destination.longitude },
         destinationTitle: this.chosenTitle,
-        nickName: store.getString(prefix + SlotKey.nickName) ?? '',
+        nickName: slot.nickName ?? '',
         isFav: false,
         isComingFromFav: true,
       },
@@ -231,8 +232,8 @@ export class _FavouritesScreenState implements ScreenState<FavouritesView> {
     for (let n = 1; n <= MAX_UPCOMING_SLOTS; n++) {
       const prefix = upcomingPrefix(n);
       if (
-        store.getDouble(prefix + SlotKey.destinationLatitude) === latitude &&
-        store.getDouble(prefix + SlotKey.destinationLongitude) === longitude
+        readSlotField(store, prefix, 'destinationLatitude') === latitude &&
+        readSlotField(store, prefix, 'destinationLongitude') === longitude
       ) {
         return true;
       }

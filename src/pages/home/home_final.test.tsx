@@ -1,4 +1,5 @@
 import 'react-native-gesture-handler/jestSetup';
+import '../../test_support/mounted_app_mocks';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { AppState, type AppStateStatus } from 'react-native';
 
@@ -7,29 +8,9 @@ import { GlobalKey } from '../../helpers/store_keys';
 import { MyApp, navigatorKey } from '../../main';
 import { appExit } from '../../platform/app_exit';
 import { fakeWorld, flushPromises, type FakeWorld } from '../../test_support/fakes';
+import { seedStore } from '../../test_support/store_seeder';
 
-jest.mock('../../platform/permissions', () => ({
-  permissionService: {
-    notificationStatus: async () => 'granted',
-    requestNotification: async () => 'granted',
-  },
-}));
-jest.mock('../../platform/app_exit', () => ({
-  appExit: { exitApp: jest.fn(), onBackAtRoot: () => () => {} },
-}));
-jest.mock('../../platform/ads', () => ({
-  ads: { initialize: async () => {}, BannerAdView: () => null },
-}));
-
-jest.mock(
-  'react-native-safe-area-context',
-  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
-);
-
-async function seed(world: FakeWorld, values: Record<string, boolean>) {
-  const store = await world.newContext().store();
-  await Promise.all(Object.entries(values).map(([k, v]) => store.setBool(k, v)));
-}
+const seed = (world: FakeWorld, values: Record<string, boolean>) => seedStore(world).plain(values);
 
 async function startApp(world: FakeWorld) {
   render(<MyApp ctx={world.newContext()} renewContext={() => world.newContext()} />);
@@ -50,7 +31,7 @@ describe('the home shell', () => {
 
   it('acknowledges a raised alarm at creation: stop, clear, pop-up, then the standard start', async () => {
     const world = fakeWorld();
-    await seed(world, { [GlobalKey.alarmTriggered]: true });
+    seed(world, { [GlobalKey.alarmTriggered]: true });
     await startApp(world);
     expect(await screen.findByText('Arrived')).toBeTruthy();
     expect(screen.getByText('Entered your destination region')).toBeTruthy();
@@ -80,7 +61,7 @@ describe('the home shell', () => {
 
   it('a tap outside the pop-up closes it without stopping the alarm', async () => {
     const world = fakeWorld();
-    await seed(world, { [GlobalKey.alarmTriggered]: true });
+    seed(world, { [GlobalKey.alarmTriggered]: true });
     await startApp(world);
     await screen.findByText('Arrived');
     fireEvent.press(screen.getByTestId('dialog-backdrop'));
@@ -110,7 +91,7 @@ describe('the home shell', () => {
 
   it('"Close App" starts the monitor, silences the alarm and leaves the app', async () => {
     const world = fakeWorld();
-    await seed(world, { [GlobalKey.alarmTriggered]: true });
+    seed(world, { [GlobalKey.alarmTriggered]: true });
     await startApp(world);
     fireEvent.press(await screen.findByText('Close App'));
     await act(flushPromises);

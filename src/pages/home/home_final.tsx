@@ -1,5 +1,5 @@
 import type { StackScreenProps } from '@react-navigation/stack';
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, type ComponentType } from 'react';
 import {
   ScrollView,
   StyleSheet,
@@ -9,33 +9,30 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
-import { acknowledgeArrival } from '../../app/arrival_pop_up';
+import { acknowledgeArrival, useArrivalDeps } from '../../app/arrival_pop_up';
 import { BottomNavContainer } from './bottom_nav_container';
-import { useDialogs } from '../../ui/dialog_host';
-import { useReloadScreens } from '../../app/screens_reload';
 import { appExit } from '../../platform/app_exit';
-import { useExecutionContext } from '../../platform/execution_context_react';
 import { AdBanner } from '../../ui/ad_banner';
 import { useScreenState } from '../../ui/use_screen_state';
 import { AddNewScreen } from './add_new_screen';
 import { HomeFinalState } from './home_final_state';
 import type { InnerRoutes } from '../../app/routes';
-import { UpcomingScreen } from '../upcoming/upcoming_screen';
 
-type Props = StackScreenProps<InnerRoutes, 'HomeFinal'>;
+type Props = StackScreenProps<InnerRoutes, 'HomeFinal'> & {
+  /** The upcoming list, a feature of its own, handed in by the application root. */
+  upcomingTab: ComponentType;
+};
 
 /** The home shell: the "Add new" tab and the upcoming list in a swipeable pager. */
-export function HomeFinal({ route, navigation }: Props) {
+export function HomeFinal({ route, navigation, upcomingTab }: Props) {
   const initialIndex = route.params?.initialIndex === 1 ? 1 : 0;
-  const ctx = useExecutionContext();
-  const dialogs = useDialogs();
-  const reload = useReloadScreens();
+  const arrival = useArrivalDeps();
   // Created once per home shell, with the context it was opened in.
   const [state, { currentIndex, pageWidth }] = useScreenState(
     () =>
       new HomeFinalState(initialIndex, {
-        ctx,
-        acknowledgeArrival: () => acknowledgeArrival({ ctx, dialogs, onAnswered: reload }),
+        ctx: arrival.ctx,
+        acknowledgeArrival: () => acknowledgeArrival(arrival),
       }),
   );
   const _pageController = useRef<ScrollView>(null);
@@ -85,7 +82,7 @@ export function HomeFinal({ route, navigation }: Props) {
         style={styles.fill}
       >
         {pageWidth > 0 &&
-          [AddNewScreen, UpcomingScreen].map((Page, index) => (
+          [AddNewScreen, upcomingTab].map((Page, index) => (
             <View
               key={index}
               style={[styles.page, { width: pageWidth }]}

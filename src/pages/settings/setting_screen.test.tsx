@@ -1,4 +1,5 @@
 import 'react-native-gesture-handler/jestSetup';
+import '../../test_support/no_alarm_player';
 import { NavigationContainer, type NavigationState } from '@react-navigation/native';
 import { createStackNavigator, type StackScreenProps } from '@react-navigation/stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
@@ -10,8 +11,8 @@ import { DOCUMENTS, FakeFileSystem, ScriptedPicker } from '../../test_support/se
 import { GlobalKey } from '../../helpers/store_keys';
 import { ExecutionContextProvider } from '../../platform/execution_context_react';
 import { filesPlatform } from '../../platform/files';
-import { encodeStoredValue } from '../../platform/preference_store';
 import { fakeWorld, flushPromises, type FakeWorld } from '../../test_support/fakes';
+import { seedStore } from '../../test_support/store_seeder';
 import type { InnerRoutes } from '../../app/routes';
 import { SettingsPage, TONE_MISSING_TEXT } from './setting_screen';
 
@@ -28,13 +29,6 @@ jest.mock('../../platform/files', () => {
     },
   };
 });
-
-// The contexts here get a recording player; the real one needs the phone's audio module.
-jest.mock('../../platform/alarm_player', () => ({
-  defaultAlarmPlayer: () => {
-    throw new Error('no real alarm player in these tests');
-  },
-}));
 
 const files = filesPlatform.fileSystem as FakeFileSystem;
 const picker = filesPlatform.picker as ScriptedPicker;
@@ -92,17 +86,8 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-function seed(world: FakeWorld, values: Record<string, boolean | string | number>) {
-  for (const [key, value] of Object.entries(values)) {
-    const stored =
-      typeof value === 'boolean'
-        ? ({ type: 'bool', value } as const)
-        : typeof value === 'string'
-          ? ({ type: 'string', value } as const)
-          : ({ type: 'int', value } as const);
-    world.backend.data.set('velmo.' + key, encodeStoredValue(stored));
-  }
-}
+const seed = (world: FakeWorld, values: Record<string, boolean | string | number>) =>
+  seedStore(world).plain(values, 'int');
 
 describe('SettingsPage', () => {
   it('shows the defaults on a first visit and reveals the options with their switches', async () => {

@@ -1,4 +1,5 @@
 import { fakeWorld } from '../../test_support/fakes';
+import { seedStore, storedForm as stored } from '../../test_support/store_seeder';
 import { DOCUMENTS, FakeFileSystem, ScriptedPicker } from '../../test_support/settings_fake_files';
 import {
   NOT_AN_MP3_NOTICE,
@@ -9,11 +10,9 @@ import {
 import { safeToneName } from './settings_tone_name';
 import { GlobalKey } from '../../helpers/store_keys';
 
-const stored = (type: string, value: unknown) => JSON.stringify({ type, value });
-
 async function setup(seed: Record<string, string> = {}) {
   const world = fakeWorld();
-  for (const [key, raw] of Object.entries(seed)) world.backend.data.set('velmo.' + key, raw);
+  for (const [key, raw] of Object.entries(seed)) seedStore(world).raw(key, raw);
   const files = new FakeFileSystem();
   const picker = new ScriptedPicker(files);
   const notices: SettingsNotice[] = [];

@@ -5,11 +5,11 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { StrictMode } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
-import { GlobalKey, SlotKey } from '../../helpers/store_keys';
+import { GlobalKey } from '../../helpers/store_keys';
 import { ExecutionContextProvider } from '../../platform/execution_context_react';
 import type { CameraPosition, MapController, MapViewProps } from '../../platform/map_view_types';
-import { encodeStoredValue } from '../../platform/preference_store';
 import { fakeWorld, flushPromises, type FakeWorld } from '../../test_support/fakes';
+import { seedStore } from '../../test_support/store_seeder';
 import { _TrackingPageState, TrackingPage } from './track_destination_screen';
 
 // A map that records what the screen hands it and gives out a recording controller.
@@ -40,27 +40,19 @@ jest.mock('../../platform/map_view', () => {
 const BERLIN = { latitude: 52.52, longitude: 13.405 };
 const POTSDAM = { latitude: 52.3906, longitude: 13.0645 };
 
-function seed(world: FakeWorld, values: Record<string, string | number>) {
-  for (const [key, value] of Object.entries(values)) {
-    world.backend.data.set(
-      'velmo.' + key,
-      encodeStoredValue(
-        typeof value === 'string' ? { type: 'string', value } : { type: 'double', value },
-      ),
-    );
-  }
-}
+const seed = (world: FakeWorld, values: Record<string, string | number>) =>
+  seedStore(world).plain(values);
 
 function seedSlot(world: FakeWorld, prefix: string, withPosition = true) {
-  seed(world, {
-    [prefix + SlotKey.currentRadius]: 1.5,
-    [prefix + SlotKey.destinationTitle]: 'Potsdam Hbf',
-    [prefix + SlotKey.destinationLatitude]: POTSDAM.latitude,
-    [prefix + SlotKey.destinationLongitude]: POTSDAM.longitude,
-    ...(withPosition
-      ? { [GlobalKey.latitude]: BERLIN.latitude, [GlobalKey.longitude]: BERLIN.longitude }
-      : {}),
+  seedStore(world).slot(prefix, {
+    currentRadius: 1.5,
+    destinationTitle: 'Potsdam Hbf',
+    destinationLatitude: POTSDAM.latitude,
+    destinationLongitude: POTSDAM.longitude,
   });
+  if (withPosition) {
+    seed(world, { [GlobalKey.latitude]: BERLIN.latitude, [GlobalKey.longitude]: BERLIN.longitude });
+  }
 }
 
 const Stack = createStackNavigator<{

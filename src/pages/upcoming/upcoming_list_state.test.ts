@@ -1,5 +1,6 @@
 import type { ExecutionContext } from '../../platform/execution_context';
 import { fakeWorld, flushPromises } from '../../test_support/fakes';
+import { seedStore } from '../../test_support/store_seeder';
 import { UPCOMING_SLOT_SUFFIXES } from '../../helpers/store_keys';
 import { _UpcomingScreenState } from './upcoming_list_state';
 
@@ -9,16 +10,6 @@ beforeEach(() => {
   jest.spyOn(console, 'debug').mockImplementation(() => {});
 });
 afterEach(() => jest.restoreAllMocks());
-
-async function seed(ctx: ExecutionContext, values: Seed) {
-  const store = await ctx.store();
-  for (const [key, v] of Object.entries(values)) {
-    if (typeof v === 'number') await store.setDouble(key, v);
-    else if (typeof v === 'string') await store.setString(key, v);
-    else if (typeof v === 'boolean') await store.setBool(key, v);
-    else await store.setStringList(key, v);
-  }
-}
 
 function alarm(n: number, extra: Seed = {}): Seed {
   const p = `location${n}`;
@@ -35,7 +26,7 @@ function alarm(n: number, extra: Seed = {}): Seed {
 /** A list opened on a fresh screens' context over what was seeded before. */
 async function openList(values: Seed) {
   const world = fakeWorld();
-  await seed(world.newContext(), values);
+  seedStore(world).plain(values);
   const ctx = world.newContext();
   const restarts: ExecutionContext[] = [];
   const redraw = jest.fn();
@@ -118,7 +109,7 @@ describe('cancelling an alarm', () => {
 
   it('swallows a failing monitor restart', async () => {
     const world = fakeWorld();
-    await seed(world.newContext(), alarm(1));
+    seedStore(world).plain(alarm(1));
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
     const state = new _UpcomingScreenState(world.newContext(), async () => {
       throw new Error('host gone');

@@ -12,6 +12,7 @@ import {
   type SlotCardFields,
   type SlotRange,
 } from '../../helpers/slot_list';
+import { isSlotTaken, readSlot, readSlotField } from '../../helpers/slot_fields';
 import {
   MAX_FAVOURITE_SLOTS,
   MAX_UPCOMING_SLOTS,
@@ -104,8 +105,8 @@ export class _UpcomingScreenState implements ScreenState<UpcomingView> {
     const store = await this.openStore();
     for (let n = 1; n <= MAX_UPCOMING_SLOTS; n++) {
       const prefix = upcomingPrefix(n);
-      this.presence[n - 1] = store.containsKey(prefix + SlotKey.currentRadius);
-      this.nickNames[n - 1] = store.getString(prefix + SlotKey.destinationNickName);
+      this.presence[n - 1] = isSlotTaken(store, prefix);
+      this.nickNames[n - 1] = readSlotField(store, prefix, 'destinationNickName');
     }
     this.loaded = true;
     this.redraw();
@@ -115,7 +116,7 @@ export class _UpcomingScreenState implements ScreenState<UpcomingView> {
     const store = await this.openStore();
     for (let n = 1; n <= MAX_UPCOMING_SLOTS; n++) {
       const prefix = upcomingPrefix(n);
-      this.favoriteStates[prefix] = store.getBool(prefix + SlotKey.isAddedToFav) ?? false;
+      this.favoriteStates[prefix] = readSlotField(store, prefix, 'isAddedToFav') ?? false;
       console.debug(`upcoming: ${prefix} favourite ${this.favoriteStates[prefix]}`);
     }
   }
@@ -124,7 +125,7 @@ export class _UpcomingScreenState implements ScreenState<UpcomingView> {
     const store = await this.openStore();
     for (let n = 1; n <= MAX_UPCOMING_SLOTS; n++) {
       const prefix = upcomingPrefix(n);
-      this.repeatEnabled[prefix] = store.getBool(prefix + SlotKey.isRepeatEnabled) ?? false;
+      this.repeatEnabled[prefix] = readSlotField(store, prefix, 'isRepeatEnabled') ?? false;
       console.debug(`upcoming: ${prefix} repeat ${this.repeatEnabled[prefix]}`);
     }
   }
@@ -171,7 +172,7 @@ export class _UpcomingScreenState implements ScreenState<UpcomingView> {
 
   async checkForRepeatDays(prefix: string): Promise<void> {
     const store = await this.openStore();
-    this.daySelection = store.getStringList(prefix + SlotKey.selectedRepeatDays) ?? [];
+    this.daySelection = readSlotField(store, prefix, 'selectedRepeatDays') ?? [];
   }
 
   /** The working selection of the repeat-day dialog now open. */
@@ -222,10 +223,11 @@ export class _UpcomingScreenState implements ScreenState<UpcomingView> {
     const store = await this.openStore();
     // Nothing may land outside the ten favourite slots, and the flag would then be a lie.
     if (this.favouritesFull()) return;
-    const radius = store.getDouble(prefix + SlotKey.currentRadius) ?? 0;
-    const latitude = store.getDouble(prefix + SlotKey.destinationLatitude) ?? 0;
-    const longitude = store.getDouble(prefix + SlotKey.destinationLongitude) ?? 0;
-    const title = store.getString(prefix + SlotKey.destinationTitle) ?? '';
+    const slot = readSlot(store, prefix);
+    const radius = slot.currentRadius ?? 0;
+    const latitude = slot.destinationLatitude ?? 0;
+    const longitude = slot.destinationLongitude ?? 0;
+    const title = slot.destinationTitle ?? '';
     void store.setBool(prefix + SlotKey.isAddedToFav, true);
     void this.storeManager.saveFavLocationDetails(
       radius,

@@ -6,30 +6,14 @@ import { Text } from 'react-native';
 
 import { DialogHostProvider } from '../../ui/dialog_host';
 import { ExecutionContextProvider } from '../../platform/execution_context_react';
-import { encodeStoredValue } from '../../platform/preference_store';
 import { fakeWorld, flushPromises, type FakeWorld } from '../../test_support/fakes';
+import { seedStore, type PlainValue } from '../../test_support/store_seeder';
 import { UpcomingScreen } from './upcoming_screen';
 
-type Value = number | string | boolean | string[];
+const seed = (world: FakeWorld, values: Record<string, PlainValue>) =>
+  seedStore(world).plain(values);
 
-function seed(world: FakeWorld, values: Record<string, Value>) {
-  for (const [key, value] of Object.entries(values)) {
-    const stored =
-      typeof value === 'number'
-        ? ({ type: 'double', value } as const)
-        : typeof value === 'string'
-          ? ({ type: 'string', value } as const)
-          : typeof value === 'boolean'
-            ? ({ type: 'bool', value } as const)
-            : ({ type: 'stringList', value } as const);
-    world.backend.data.set('velmo.' + key, encodeStoredValue(stored));
-  }
-}
-
-function stored(world: FakeWorld, key: string): unknown {
-  const raw = world.backend.data.get('velmo.' + key);
-  return raw === undefined ? null : (JSON.parse(raw) as { value: unknown }).value;
-}
+const stored = (world: FakeWorld, key: string) => seedStore(world).valueOf(key);
 
 const Stack = createStackNavigator<{ HomeFinal: undefined; TrackingPage: { prefix: string } }>();
 
