@@ -68,7 +68,9 @@ describe('a tap outside a dialog', () => {
     fireEvent(opener, 'startShouldSetResponderCapture', at(100, 600));
     fireEvent.press(opener);
     act(() => jest.advanceTimersByTime(afterMs));
-    fireEvent.press(screen.getByTestId('dialog-backdrop'), at(x, y));
+    const backdrop = screen.getByTestId('dialog-backdrop');
+    fireEvent(backdrop, 'startShouldSetResponderCapture', at(x, y));
+    fireEvent.press(backdrop);
     expect(screen.queryByText('the dialog') !== null).toBe(open);
   });
 });

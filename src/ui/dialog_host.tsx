@@ -48,9 +48,9 @@ interface Snack {
 
 const DialogContext = createContext<DialogApi | null>(null);
 
-/** A press where the event tells it; one without a place (a key, a screen reader) is nowhere. */
-function pressOf(event: { pageX?: number; pageY?: number } | undefined): Press {
-  return { x: event?.pageX ?? NaN, y: event?.pageY ?? NaN, at: Date.now() };
+/** Where a press began on the screen, and when. */
+function pressOf(event: { pageX: number; pageY: number }): Press {
+  return { x: event.pageX, y: event.pageY, at: Date.now() };
 }
 
 /**
@@ -152,7 +152,7 @@ export function DialogHostProvider({ children }: { children: ReactNode }) {
       <View
         style={styles.fill}
         onStartShouldSetResponderCapture={(e) => {
-          lastPress.current = pressOf(e?.nativeEvent);
+          lastPress.current = pressOf(e.nativeEvent);
           return false;
         }}
       >
@@ -171,9 +171,10 @@ export function DialogHostProvider({ children }: { children: ReactNode }) {
               accessibilityRole="button"
               accessibilityLabel="Close dialog"
               style={[StyleSheet.absoluteFill, styles.backdrop]}
-              onPress={(e) => {
+              onPress={() => {
                 // The second tap of a double tap on the control that opened it is no tap outside.
-                if (!isSecondTap(d.opener, pressOf(e?.nativeEvent))) dismiss(d);
+                const press = lastPress.current;
+                if (press === d.opener || !press || !isSecondTap(d.opener, press)) dismiss(d);
               }}
             />
             <View style={styles.centre} pointerEvents="box-none">
