@@ -63,26 +63,46 @@ test('a long press in Berlin stores a title that names Berlin once', async ({ pa
 });
 
 test.describe('the favourite road', () => {
-  test('a double tap on "Add" opens one nickname pop-up and leaves it open', async ({
+  const doubleTaps = {
+    finger: async (page: Page, at: { x: number; y: number }) => {
+      await tap(page, at);
+      await page.waitForTimeout(120);
+      await tap(page, at);
+    },
+    mouse: (page: Page, at: { x: number; y: number }) => page.mouse.dblclick(at.x, at.y),
+  };
+
+  for (const [by, doubleTap] of Object.entries(doubleTaps)) {
+    test(`a double tap on "Add" by ${by} opens one nickname pop-up and leaves it open`, async ({
+      page,
+      openApp,
+    }) => {
+      await openMap(page, openApp, 'favourite');
+      await touchHold(page, await mapCentre(page));
+      await expect(page.getByLabel('too long? Search here')).toHaveValue(/Berlin/);
+      await doubleTap(page, await centreOf(page, 'Add'));
+      const nickName = page.getByPlaceholder('Save with a name to identify ?');
+      await expect(nickName).toBeVisible();
+      await page.waitForTimeout(600);
+      await expect(nickName).toHaveCount(1);
+      await expect(nickName).toBeVisible();
+      // The pop-up still works as one: "Submit" goes on to the confirmation.
+      await nickName.fill('Office');
+      await page.getByRole('button', { name: 'Submit' }).click();
+      await expect(page.getByText('Please wait while initializing...')).toBeVisible();
+    });
+  }
+
+  test('a tap outside right after "Add" still closes the nickname pop-up', async ({
     page,
     openApp,
   }) => {
     await openMap(page, openApp, 'favourite');
     await touchHold(page, await mapCentre(page));
     await expect(page.getByLabel('too long? Search here')).toHaveValue(/Berlin/);
-    const add = await centreOf(page, 'Add');
-    await tap(page, add);
-    await page.waitForTimeout(120);
-    await tap(page, add);
-    const nickName = page.getByPlaceholder('Save with a name to identify ?');
-    await expect(nickName).toBeVisible();
-    await page.waitForTimeout(600);
-    await expect(nickName).toHaveCount(1);
-    await expect(nickName).toBeVisible();
-    // The pop-up still works as one: "Submit" goes on to the confirmation.
-    await nickName.fill('Office');
-    await page.getByRole('button', { name: 'Submit' }).click();
-    await expect(page.getByText('Please wait while initializing...')).toBeVisible();
+    await tap(page, await centreOf(page, 'Add'));
+    await tap(page, { x: 30, y: 200 });
+    await expect(page.getByPlaceholder('Save with a name to identify ?')).toHaveCount(0);
   });
 
   test('the nickname field shows its focus by its underline only', async ({ page, openApp }) => {

@@ -36,12 +36,12 @@ describe('the snack-bar message', () => {
   });
 });
 
-function DialogOpener({ keepOpenForMs }: { keepOpenForMs?: number }) {
+function DialogOpener() {
   const dialogs = useDialogs();
   return (
     <Pressable
       accessibilityRole="button"
-      onPress={() => dialogs.show(() => <Text>the dialog</Text>, { keepOpenForMs })}
+      onPress={() => dialogs.show(() => <Text>the dialog</Text>)}
     >
       <Text>open dialog</Text>
     </Pressable>
@@ -52,19 +52,25 @@ describe('a tap outside a dialog', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
+  const at = (pageX: number, pageY: number) => ({ nativeEvent: { pageX, pageY } });
+
   it.each([
-    ['closes it at once by default', undefined, 0, false],
-    ['is the end of the opening double tap while the grace lasts', 300, 299, true],
-    ['closes it once the grace is over', 300, 300, false],
-  ])('%s', (_, keepOpenForMs, afterMs, open) => {
+    ['closes it when it lands elsewhere', 20, 150, 0, false],
+    ['is the second tap of a double tap on the opener', 102, 598, 200, true],
+    ['closes it when it comes on the opener spot later', 100, 600, 600, false],
+  ])('%s', (_, x, y, afterMs, open) => {
     render(
       <DialogHostProvider>
-        <DialogOpener keepOpenForMs={keepOpenForMs} />
+        <DialogOpener />
       </DialogHostProvider>,
     );
-    fireEvent.press(screen.getByText('open dialog'));
+    const opener = screen.getByText('open dialog');
+    fireEvent(opener, 'startShouldSetResponderCapture', at(100, 600));
+    fireEvent.press(opener);
     act(() => jest.advanceTimersByTime(afterMs));
-    fireEvent.press(screen.getByTestId('dialog-backdrop'));
+    const backdrop = screen.getByTestId('dialog-backdrop');
+    fireEvent(backdrop, 'startShouldSetResponderCapture', at(x, y));
+    fireEvent.press(backdrop);
     expect(screen.queryByText('the dialog') !== null).toBe(open);
   });
 });

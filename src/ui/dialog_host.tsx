@@ -10,6 +10,8 @@ import {
 } from 'react';
 import { BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { isSecondTap, type Press } from '../helpers/double_tap';
+
 export interface DialogHandle {
   close(): void;
 }
@@ -17,8 +19,6 @@ export interface DialogHandle {
 export interface DialogOptions {
   /** Runs when the dialog is closed by a tap outside it (not when its own buttons close it). */
   onDismiss?: () => void;
-  /** A tap outside this soon after opening is the rest of the double tap that opened it. */
-  keepOpenForMs?: number;
 }
 
 export interface SnackOptions {
@@ -34,7 +34,8 @@ export interface DialogApi {
 
 interface OpenDialog {
   id: number;
-  openedAt: number;
+  /** The press that opened the dialog, if one just came. */
+  opener: Press | null;
   render: (close: () => void) => ReactNode;
   options: DialogOptions;
 }
@@ -46,6 +47,11 @@ interface Snack {
 }
 
 const DialogContext = createContext<DialogApi | null>(null);
+
+/** Where a press began on the screen, and when. */
+function pressOf(event: { pageX: number; pageY: number }): Press {
+  return { x: event.pageX, y: event.pageY, at: Date.now() };
+}
 
 /**
  * The dialog layer for one screen: what the screen opened closes when the screen goes away
@@ -86,6 +92,7 @@ export function DialogHostProvider({ children }: { children: ReactNode }) {
   const [dialogs, setDialogs] = useState<OpenDialog[]>([]);
   const [snacks, setSnacks] = useState<Snack[]>([]);
   const nextId = useRef(1);
+  const lastPress = useRef<Press | null>(null);
   const snackTimers = useRef(new Set<ReturnType<typeof setTimeout>>());
 
   useEffect(() => {
@@ -123,8 +130,8 @@ export function DialogHostProvider({ children }: { children: ReactNode }) {
     () => ({
       show(render, options = {}) {
         const id = nextId.current++;
-        const openedAt = Date.now();
-        setDialogs((open) => [...open, { id, openedAt, render, options }]);
+        const opener = lastPress.current;
+        setDialogs((open) => [...open, { id, opener, render, options }]);
         return { close: () => closeDialog(id) };
       },
       snack(lines, options = {}) {
@@ -142,7 +149,13 @@ export function DialogHostProvider({ children }: { children: ReactNode }) {
 
   return (
     <DialogContext.Provider value={api}>
-      <View style={styles.fill}>
+      <View
+        style={styles.fill}
+        onStartShouldSetResponderCapture={(e) => {
+          lastPress.current = pressOf(e.nativeEvent);
+          return false;
+        }}
+      >
         {/* While a dialog is open, screen readers and role queries see only the dialog. */}
         <View
           style={styles.fill}
@@ -159,7 +172,9 @@ export function DialogHostProvider({ children }: { children: ReactNode }) {
               accessibilityLabel="Close dialog"
               style={[StyleSheet.absoluteFill, styles.backdrop]}
               onPress={() => {
-                if (Date.now() - d.openedAt >= (d.options.keepOpenForMs ?? 0)) dismiss(d);
+                // The second tap of a double tap on the control that opened it is no tap outside.
+                const press = lastPress.current;
+                if (press === d.opener || !press || !isSecondTap(d.opener, press)) dismiss(d);
               }}
             />
             <View style={styles.centre} pointerEvents="box-none">

@@ -44,8 +44,6 @@ import { useScreenState } from '../../ui/use_screen_state';
 import type { InnerRoutes } from '../../app/routes';
 
 const SIDE = 12;
-/** The longest pause between the two taps of a double tap (the phone's own setting). */
-const DOUBLE_TAP_MS = 300;
 
 /** The route duration of the toolkit's default page transition. */
 const SLIDE_MS = 300;
@@ -151,7 +149,7 @@ function askNickName(dialogs: DialogApi): Promise<string | null> {
           }}
         />
       ),
-      { onDismiss: () => resolve(null), keepOpenForMs: DOUBLE_TAP_MS },
+      { onDismiss: () => resolve(null) },
     );
   });
 }

@@ -21,16 +21,17 @@ export interface PermissionFlowPacing {
 
 export const DEFAULT_PACING: PermissionFlowPacing = { firstRetryMs: 1_000, maxRetryMs: 10_000 };
 
-/**
- * Obtains a first own position for the destination map: the stored one, else a fix from the
- * location provider, asking for permission whenever a fix fails. Repeats are paced so that a
- * position that keeps failing (location service off) never spins.
- */
 /** The waiting page shows the same whatever happens; the fix is there once one came. */
 export interface PermissionFlowSnapshot {
   readonly position: PositionFix | null;
 }
 
+/**
+ * Obtains a first own position for the destination map: the stored one, else a fix from the
+ * location provider, asking for permission whenever a fix fails. A fresh grant tries again at
+ * once; repeats while access stays granted are paced, so that a position that keeps failing
+ * (location service off) never spins.
+ */
 export class PermissionFlow implements ScreenState<PermissionFlowSnapshot> {
   /** The fix that opened the map, once one came. */
   position: PositionFix | null = null;

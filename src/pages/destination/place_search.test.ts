@@ -81,12 +81,17 @@ describe('late answers', () => {
       after(delays[latitude] ?? 0, [record({ name: names[latitude] ?? '?' })]);
   }
 
-  function shownPlace(h: Harness) {
-    return {
+  /** The field's title, the destination and its marker all belong to one place. */
+  function expectShownPlace(
+    h: Harness,
+    title: string,
+    at: { latitude: number; longitude: number },
+  ) {
+    expect({
       title: h.state._searchController.text,
       destination: h.state.destinationLocation,
       marker: h.state.markers.get(DESTINATION_MARKER_ID)?.position,
-    };
+    }).toEqual({ title, destination: GeoPoint.from(at), marker: GeoPoint.from(at) });
   }
 
   it.each([
@@ -98,11 +103,7 @@ describe('late answers', () => {
     const presses = [h.state.onLongPress(BERLIN), h.state.onLongPress(POTSDAM)];
     await jest.advanceTimersByTimeAsync(2500);
     await Promise.all(presses);
-    expect(shownPlace(h)).toEqual({
-      title: 'Potsdam, , , ',
-      destination: GeoPoint.from(POTSDAM),
-      marker: GeoPoint.from(POTSDAM),
-    });
+    expectShownPlace(h, 'Potsdam, , , ', POTSDAM);
   });
 
   it.each([
@@ -118,11 +119,7 @@ describe('late answers', () => {
       const press = h.state.onLongPress(POTSDAM);
       await jest.advanceTimersByTimeAsync(2500);
       await press;
-      expect(shownPlace(h)).toEqual({
-        title: 'Potsdam, , , ',
-        destination: GeoPoint.from(POTSDAM),
-        marker: GeoPoint.from(POTSDAM),
-      });
+      expectShownPlace(h, 'Potsdam, , , ', POTSDAM);
       expect(h.animations).toEqual([]);
     },
   );
@@ -135,10 +132,6 @@ describe('late answers', () => {
     h.state.onSuggestionSelected('Munich, Bavaria, Germany');
     await jest.advanceTimersByTimeAsync(2500);
     await press;
-    expect(shownPlace(h)).toEqual({
-      title: 'Munich, Bavaria, Germany',
-      destination: GeoPoint.from(MUNICH),
-      marker: GeoPoint.from(MUNICH),
-    });
+    expectShownPlace(h, 'Munich, Bavaria, Germany', MUNICH);
   });
 });
