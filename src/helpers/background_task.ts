@@ -41,6 +41,8 @@ export interface MonitorState extends MonitorStats {
   startedAt: number;
   lastTickAt: number;
   timer: ReturnType<typeof setInterval> | null;
+  /** The pass now running, if any. */
+  currentPass: Promise<void> | null;
 }
 
 export function createMonitorState(now = Date.now()): MonitorState {
@@ -56,6 +58,7 @@ export function createMonitorState(now = Date.now()): MonitorState {
     startedAt: now,
     lastTickAt: now,
     timer: null,
+    currentPass: null,
   };
 }
 
@@ -118,12 +121,21 @@ export function onStart(
     service.on(STOP_SERVICE, () => stopMonitor(service, state));
     service.onStop?.(() => endTimer(state));
   }
-  const tick = () => monitorTick(service, ctx, state);
-  // The timer does not wait for a tick; the tick itself refuses to start a second pass.
+  // The timer does not wait for a tick; the tick itself refuses to start a second pass. A tick
+  // that a host ran lately (a location batch while the timers slept) stands for the timer's.
   state.timer = setInterval(() => {
-    tick().catch((error: unknown) => console.warn('monitor: tick failed', error));
+    if (Date.now() - state.lastTickAt < TICK_PERIOD_MS / 2) return;
+    monitorTick(service, ctx, state).catch(logFailure('a tick'));
   }, TICK_PERIOD_MS);
-  return { tick, lastTickAt: () => state.lastTickAt, stop: () => stopMonitor(service, state) };
+  return {
+    // A host's tick ends only once no pass runs: its own, or one the timer had started.
+    tick: async () => {
+      await monitorTick(service, ctx, state);
+      await state.currentPass;
+    },
+    lastTickAt: () => state.lastTickAt,
+    stop: () => stopMonitor(service, state),
+  };
 }
 
 /** Ends a pass whose monitor stopped while the pass waited. */
@@ -204,8 +216,13 @@ export async function monitorTick(
   state.passesInFlight++;
   if (state.passesInFlight > 1) state.passesOverlapped++;
   report();
+  const pass = new Calculator(passContext(ctx, state)).printLocationDetails();
+  state.currentPass = pass.then(
+    () => undefined,
+    () => undefined,
+  );
   try {
-    await new Calculator(passContext(ctx, state)).printLocationDetails();
+    await pass;
     state.passes++;
   } catch (error) {
     if (error instanceof MonitorEnded) return;
@@ -214,6 +231,7 @@ export async function monitorTick(
   } finally {
     state.passesInFlight--;
     state.passRunning = false;
+    state.currentPass = null;
     report();
   }
 }

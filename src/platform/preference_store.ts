@@ -194,3 +194,9 @@ export async function loadPreferenceStore(backend: StorageBackend): Promise<Pref
   }
   return new SnapshotPreferenceStore(backend, values);
 }
+
+/** A context's snapshot: loaded at the first call, the same object after. */
+export function loadSnapshotOnce(backend: StorageBackend): () => Promise<PreferenceStore> {
+  let snapshot: Promise<PreferenceStore> | null = null;
+  return () => (snapshot ??= loadPreferenceStore(backend));
+}
