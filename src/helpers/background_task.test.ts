@@ -1,9 +1,8 @@
 import { createExecutionContext, type ExecutionContext } from '../platform/execution_context';
 import type { PositionFix } from '../platform/location_types';
-import { STORE_KEY_PREFIX, encodeStoredValue } from '../platform/preference_store';
 import type { ServiceInstance } from '../platform/service_host_types';
-import { ServiceRunner } from '../platform/service_runner';
 import { fakeWorld, flushPromises, type FakeWorld } from '../test_support/fakes';
+import { FAR, HERE, hostedWorld, seed, seedSlot } from '../test_support/hosted_monitor';
 import {
   SERVICE_NOTIFICATION_ID,
   initializeService,
@@ -17,49 +16,6 @@ import {
   stopService,
 } from './background_task';
 import { SharedPrefManager } from './shared_preferences_manager';
-
-const HERE = { latitude: 52.5, longitude: 13.4 };
-const FAR = { latitude: 48.1, longitude: 11.6 };
-
-type Seed = Parameters<typeof encodeStoredValue>[0];
-
-function seed(world: FakeWorld, values: Record<string, Seed>) {
-  for (const [key, v] of Object.entries(values)) {
-    world.backend.data.set(STORE_KEY_PREFIX + key, encodeStoredValue(v));
-  }
-}
-
-function seedSlot(world: FakeWorld, n: number, p: { latitude: number; longitude: number }) {
-  seed(world, {
-    [`location${n}-currentRadius`]: { type: 'double', value: 1 },
-    [`location${n}-destinationTitle`]: { type: 'string', value: `Stop ${n}` },
-    [`location${n}-destinationNickName`]: { type: 'string', value: 'DESTINATION' },
-    [`location${n}-destinationLatitude`]: { type: 'double', value: p.latitude },
-    [`location${n}-destinationLongitude`]: { type: 'double', value: p.longitude },
-  });
-}
-
-/** The in-process host with monitor contexts over the fake world, and a screens' context. */
-function hostedWorld() {
-  const world = fakeWorld();
-  world.location.position = HERE;
-  const contexts: ExecutionContext[] = [];
-  const context = (): ExecutionContext =>
-    createExecutionContext({
-      storage: world.backend,
-      location: world.location,
-      alarmPlayer: world.alarmPlayer,
-      serviceHost: host,
-    });
-  const host: ServiceRunner = new ServiceRunner({
-    createContext: () => {
-      const ctx = context();
-      contexts.push(ctx);
-      return ctx;
-    },
-  });
-  return { world, host, screens: context(), contexts };
-}
 
 const advance = (ms: number) => jest.advanceTimersByTimeAsync(ms);
 const persisted = async (world: FakeWorld) => world.newContext().store();

@@ -294,6 +294,34 @@ describe('failures during a pass', () => {
     },
   );
 
+  it.each([
+    ['refuses the alarm', (world: FakeWorld) => void (world.alarmPlayer.accept = false)],
+    [
+      'fails to set it',
+      (world: FakeWorld) =>
+        void jest.spyOn(world.alarmPlayer, 'set').mockRejectedValue(new Error('no audio focus')),
+    ],
+  ])(
+    'keeps a repeating slot armed when the player %s, so the next pass rings it',
+    async (_what, breakPlayer) => {
+      const world = fakeWorld();
+      world.location.position = HERE;
+      seedSlot(world, 1, at(HERE, { repeat: true, days: ['Monday'] }));
+      breakPlayer(world);
+      await pass(world);
+      expect((await persisted(world)).getBool('location1-isReachedZone')).not.toBe(true);
+
+      jest.restoreAllMocks();
+      jest.spyOn(console, 'debug').mockImplementation(() => {});
+      jest.spyOn(console, 'warn').mockImplementation(() => {});
+      world.alarmPlayer.accept = true;
+      const rung = world.alarmPlayer.sets.length;
+      await pass(world);
+      expect(world.alarmPlayer.sets.length).toBe(rung + 1);
+      expect((await persisted(world)).getBool('location1-isReachedZone')).toBe(true);
+    },
+  );
+
   it('waits at most 3 s for a slow player, and removes the slot once the player has taken the alarm', async () => {
     const world = fakeWorld();
     world.location.position = HERE;
