@@ -145,6 +145,20 @@ class MonitorEnded extends Error {
   }
 }
 
+/** A position request that never answers would hold every later tick back. */
+export const POSITION_PATIENCE_MS = 30_000;
+
+function withinPatience<T>(request: Promise<T>): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const giveUp = new Promise<never>((_, reject) => {
+    timer = setTimeout(
+      () => reject(new Error(`no position within ${POSITION_PATIENCE_MS / 1000} s`)),
+      POSITION_PATIENCE_MS,
+    );
+  });
+  return Promise.race([request, giveUp]).finally(() => clearTimeout(timer));
+}
+
 /**
  * The monitor's context as its pass sees it: once the monitor has stopped, a position that
  * arrives late ends the pass and an alarm not yet set is refused, so a stopped monitor neither
@@ -157,7 +171,7 @@ function passContext(ctx: ExecutionContext, state: MonitorState): ExecutionConte
     getLocation: () => location.getLocation(),
     onPositionChanged: (listener) => location.onPositionChanged(listener),
     async getCurrentPosition() {
-      const fix = await location.getCurrentPosition();
+      const fix = await withinPatience(location.getCurrentPosition());
       if (state.stopped) throw new MonitorEnded();
       return fix;
     },
