@@ -1,5 +1,7 @@
-import { FAR, hostedWorld, seedSlot } from '../test_support/hosted_monitor';
+import { flushPromises } from '../test_support/fakes';
+import { FAR, HERE, hostedWorld, seedSlot } from '../test_support/hosted_monitor';
 import { startService } from './background_task';
+import { SharedPrefManager } from './shared_preferences_manager';
 
 const advance = (ms: number) => jest.advanceTimersByTimeAsync(ms);
 
@@ -28,5 +30,35 @@ describe('no fault ends the watching', () => {
     await advance(11_000);
     expect(asked).toHaveBeenCalledTimes(2);
     expect(host.view()).toMatchObject({ running: true, stats: { passesFailed: 1 } });
+  });
+
+  it('an unread store makes the monitor skip its tick, never stop; the next tick reads it again', async () => {
+    const { world, host, screens } = hostedWorld();
+    seedSlot(world, 1, HERE);
+    await screens.store();
+    const load = jest
+      .spyOn(world.backend, 'getAllKeys')
+      .mockRejectedValueOnce(new Error('disk busy'))
+      .mockRejectedValueOnce(new Error('disk busy'));
+    await startService(screens);
+    await advance(20_000);
+    expect(load).toHaveBeenCalledTimes(2);
+    expect(host.view().running).toBe(true);
+    expect(world.alarmPlayer.sets).toHaveLength(0);
+    await advance(10_000);
+    expect(world.alarmPlayer.sets).toHaveLength(1);
+  });
+
+  it('a screen that could not read the store saves nothing: no alarm of the backend is overwritten', async () => {
+    const { world, screens } = hostedWorld();
+    seedSlot(world, 1, FAR);
+    jest.spyOn(world.backend, 'getAllKeys').mockRejectedValueOnce(new Error('disk busy'));
+    const manager = new SharedPrefManager(screens);
+    await expect(manager.saveLocationDetails(2, 1, 2, 'Home', 'Main St', false)).rejects.toThrow();
+    await flushPromises(10);
+    const kept = await world.newContext().store();
+    expect(kept.getString('location1-destinationTitle')).toBe('Stop 1');
+    // The next access reads the store again and finds the free slot.
+    await expect(manager.saveLocationDetails(2, 1, 2, 'Home', 'Main St', false)).resolves.toBe(2);
   });
 });
