@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { stopArrivalAlarm } from '../helpers/alarm_helper';
+import { autoStopAfterMs, stopArrivalAlarm } from '../helpers/alarm_helper';
 import { startService, stopService } from '../helpers/background_task';
 import { GlobalKey } from '../helpers/store_keys';
 import type { ExecutionContext } from '../platform/execution_context';
@@ -28,8 +28,12 @@ export interface ArrivalDeps {
 /** Takes the raised alarm off the monitor's hands, then asks the user to silence it. */
 export async function acknowledgeArrival(deps: ArrivalDeps): Promise<void> {
   const store = await deps.ctx.store();
-  stopService(deps.ctx);
-  void store.setBool(GlobalKey.alarmTriggered, false);
+  // An alarm that switches itself off leaves the monitor watching the other alarms, and its
+  // flag stays until the pop-up is answered.
+  if (autoStopAfterMs(store) === undefined) {
+    stopService(deps.ctx);
+    void store.setBool(GlobalKey.alarmTriggered, false);
+  }
   showArrivedPopUp(deps);
 }
 

@@ -8,6 +8,8 @@ import {
   type ServiceConfiguration,
   type ServiceInstance,
 } from '../platform/service_host_types';
+import type { PreferenceStore } from '../platform/preference_store';
+import { ARRIVAL_ALARM_ID, autoStopAfterMs } from './alarm_helper';
 import { Calculator } from './calculator';
 import { SharedPrefManager } from './shared_preferences_manager';
 import { GlobalKey } from './store_keys';
@@ -214,7 +216,9 @@ export async function monitorTick(
   }
   const store = await ctx.store();
   if (state.stopped) return;
-  if (store.getBool(GlobalKey.alarmTriggered) ?? false) return;
+  const raised = store.getBool(GlobalKey.alarmTriggered) ?? false;
+  if (raised && !(await alarmSwitchedItselfOff(ctx, store))) return;
+  if (state.stopped) return;
 
   if (new SharedPrefManager(ctx).findLocationCount(store) === 0) {
     stopMonitor(service, state);
@@ -248,6 +252,15 @@ export async function monitorTick(
     state.currentPass = null;
     report();
   }
+}
+
+/**
+ * An alarm that switched itself off ("Loop Alarm" off) holds the other alarms back no longer; the
+ * flag stays, so the next start of the app still shows the arrival.
+ */
+async function alarmSwitchedItselfOff(ctx: ExecutionContext, store: PreferenceStore) {
+  if (autoStopAfterMs(store) === undefined) return false;
+  return !(await ctx.alarmPlayer.isRinging(ARRIVAL_ALARM_ID));
 }
 
 async function alarmsSwitchedOff(ctx: ExecutionContext): Promise<boolean> {

@@ -1,5 +1,6 @@
+import { STORE_KEY_PREFIX } from '../platform/preference_store';
 import { flushPromises } from '../test_support/fakes';
-import { FAR, HERE, hostedWorld, seedSlot } from '../test_support/hosted_monitor';
+import { FAR, HERE, hostedWorld, seed, seedSlot } from '../test_support/hosted_monitor';
 import { startService } from './background_task';
 import { SharedPrefManager } from './shared_preferences_manager';
 
@@ -60,5 +61,29 @@ describe('no fault ends the watching', () => {
     expect(kept.getString('location1-destinationTitle')).toBe('Stop 1');
     // The next access reads the store again and finds the free slot.
     await expect(manager.saveLocationDetails(2, 1, 2, 'Home', 'Main St', false)).resolves.toBe(2);
+  });
+
+  it('an alarm that switched itself off holds nothing back: the next destination rings within a tick', async () => {
+    const { world, host, screens } = hostedWorld();
+    seed(world, {
+      loopAlarm: { type: 'bool', value: false },
+      alarmAutoOffMin: { type: 'int', value: 2 },
+    });
+    seedSlot(world, 1, HERE);
+    seedSlot(world, 2, FAR);
+    await startService(screens);
+    await advance(10_000);
+    expect(world.alarmPlayer.sets).toHaveLength(1);
+    // While it rings, the monitor holds back.
+    world.location.position = FAR;
+    await advance(60_000);
+    expect(world.alarmPlayer.sets).toHaveLength(1);
+    // Switched off after 2 min; the traveller has reached the second destination meanwhile.
+    await advance(60_000 + 10_000);
+    await flushPromises(10);
+    expect(world.alarmPlayer.sets).toHaveLength(2);
+    expect(host.view().running).toBe(true);
+    // Nobody answered: the next start of the app still shows "Arrived".
+    expect(world.backend.data.get(STORE_KEY_PREFIX + 'alarmTriggered')).toContain('true');
   });
 });
