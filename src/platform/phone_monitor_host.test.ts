@@ -86,6 +86,8 @@ describe('the phone host on the Android lifecycle model', () => {
     await phone.advance(2_000);
     expect(headless.alive).toBe(false);
     expect(phone.runtime).toBeNull();
+    // Nothing of it is left to run: only the service's next batch is due.
+    expect(phone.clock.pending()).toBe(1);
     await phone.advance(10 * MIN);
     expect(phone.passesOver(1)).toBe(passes + 61);
     expect(phone.record.runtimesStarted).toBe(62);

@@ -69,6 +69,9 @@ export interface PhoneRecord {
   runtimesStarted: number;
   batches: number;
   fixRequests: number;
+  /** Passes and ticks of the runtimes that have ended. */
+  passes: number;
+  ticks: number;
 }
 
 export class AndroidPhone {
@@ -80,6 +83,8 @@ export class AndroidPhone {
     runtimesStarted: 0,
     batches: 0,
     fixRequests: 0,
+    passes: 0,
+    ticks: 0,
   };
   runtime: Runtime | null = null;
   /** The location service's registered task options, persisted by the task manager. */
@@ -144,10 +149,13 @@ export class AndroidPhone {
   }
 
   /** Writes a value in the stored form, as an earlier run of the app left it. */
-  seed(values: Record<string, string | number | boolean | string[]>): void {
-    for (const [key, value] of Object.entries(values)) {
-      const type =
-        typeof value === 'string'
+  seed(values: Record<string, string | number | boolean | string[] | { int: number }>): void {
+    for (const [key, seeded] of Object.entries(values)) {
+      const isInt = typeof seeded === 'object' && !Array.isArray(seeded);
+      const value = isInt ? seeded.int : seeded;
+      const type = isInt
+        ? 'int'
+        : typeof value === 'string'
           ? 'string'
           : typeof value === 'boolean'
             ? 'bool'
@@ -178,9 +186,25 @@ export class AndroidPhone {
   endRuntime(): void {
     const rt = this.runtime;
     if (!rt) return;
+    this.countRuns(rt);
     rt.alive = false;
     this.runtime = null;
     this.clock.owner = null;
+  }
+
+  /** Passes and ticks completed so far, in every runtime. */
+  totals(): { passes: number; ticks: number } {
+    const live = this.runtime?.host.view().stats;
+    return {
+      passes: this.record.passes + (live?.passes ?? 0),
+      ticks: this.record.ticks + (live?.ticks ?? 0),
+    };
+  }
+
+  private countRuns(rt: Runtime): void {
+    const stats = rt.host.view().stats;
+    this.record.passes += stats?.passes ?? 0;
+    this.record.ticks += stats?.ticks ?? 0;
   }
 
   stored(key: string): unknown {

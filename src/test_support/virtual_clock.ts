@@ -28,7 +28,7 @@ export class VirtualClock {
   private saved: Partial<
     Record<'setTimeout' | 'setInterval' | 'clearTimeout' | 'clearInterval' | 'Date', unknown>
   > = {};
-  /** The runtime whose code creates timers now: at most one runtime lives in the process. */
+  /** The live runtime, whose code creates every JavaScript timer: a process has one at a time. */
   owner: TimerOwner | null = null;
 
   constructor(start: number) {
@@ -44,9 +44,9 @@ export class VirtualClock {
     this.entries.delete(id);
   }
 
-  /** Pending timers of the given owner, for assertions. */
-  timersOf(owner: TimerOwner): number {
-    return [...this.entries.values()].filter((e) => e.owner === owner).length;
+  /** Timers and native events still to come, of live owners. */
+  pending(): number {
+    return [...this.entries.values()].filter((e) => !e.owner || e.owner.alive).length;
   }
 
   install(): void {
@@ -102,13 +102,7 @@ export class VirtualClock {
       this.now = Math.max(this.now, next.at);
       if (next.every !== undefined) next.at = this.now + next.every;
       else this.entries.delete(next.id);
-      const previous = this.owner;
-      this.owner = next.owner ?? previous;
-      try {
-        next.fn();
-      } finally {
-        this.owner = previous;
-      }
+      next.fn();
     }
     this.now = until;
     await settle();
