@@ -4,6 +4,8 @@ import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-nat
 
 import { ConfirmationTimeline, radiusLine } from './confirmation_timeline';
 import { GreyButton } from '../../ui/ui_utils';
+import { askAlwaysLocationOnce } from '../../ui/always_location_prompt';
+import { useDialogs } from '../../ui/dialog_host';
 import { useExecutionContext } from '../../platform/execution_context_react';
 import { AD_STRIP_HEIGHT, AdBanner } from '../../ui/ad_banner';
 import type { InnerNavigation, InnerRoutes } from '../../app/routes';
@@ -11,12 +13,18 @@ import type { InnerNavigation, InnerRoutes } from '../../app/routes';
 /** Stores the picked destination, restarts the monitor and leads back to the list it belongs to. */
 export function AddScreen() {
   const ctx = useExecutionContext();
+  const dialogs = useDialogs();
   const navigation = useNavigation<InnerNavigation>();
   const args = useRoute<RouteProp<InnerRoutes, 'AddScreen'>>().params;
   const [isReady, setReady] = useState(false);
 
   useEffect(() => {
-    const timeline = new ConfirmationTimeline(ctx, args, () => setReady(true));
+    const timeline = new ConfirmationTimeline(
+      ctx,
+      args,
+      () => setReady(true),
+      () => void askAlwaysLocationOnce(ctx, dialogs).catch(() => undefined),
+    );
     timeline.open();
     return () => timeline.close();
     // The screen is immutable: its arguments never change while it is shown.

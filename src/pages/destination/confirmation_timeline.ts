@@ -43,6 +43,8 @@ export class ConfirmationTimeline {
     private readonly ctx: ExecutionContext,
     private readonly args: ConfirmationArgs,
     private readonly onReady: () => void,
+    /** Runs once the upcoming alarm is stored. */
+    private readonly onAlarmStored: () => void = () => {},
   ) {}
 
   open(): void {
@@ -93,7 +95,10 @@ export class ConfirmationTimeline {
         destinationTitle,
         this.args.isComingFromFav,
       )
-      .then(() => Promise.all([manager.printAllLocations(), manager.printSharedPreferences()]))
+      .then((slot) => {
+        if (slot !== -1) this.onAlarmStored();
+        return Promise.all([manager.printAllLocations(), manager.printSharedPreferences()]);
+      })
       .catch(warn('storing the alarm'));
     restartServiceConfirmation(this.ctx).catch(warn('restarting the monitor'));
   }
