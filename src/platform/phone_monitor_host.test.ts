@@ -58,6 +58,22 @@ describe('the phone host on the Android lifecycle model', () => {
     ]);
   });
 
+  it('restarted on screen, keeps the updates running and only re-titles the notification', async () => {
+    const rt = await tripUnderway(50);
+    await phone.advance(20_000);
+    const batches = phone.record.batches;
+    await startService(rt.screens());
+    await phone.advance(30_000);
+    expect(phone.serviceRunning).toBe(true);
+    expect(phone.record.batches - batches).toBe(3);
+    expect(phone.record.permanentPosts.map((p) => p.title)).toEqual([
+      'Initializing velmo',
+      'Locating the distance',
+      'Initializing velmo',
+      'Locating the distance',
+    ]);
+  });
+
   it('with the screen off for an hour runs one pass per batch inside the task, and posts nothing', async () => {
     await tripUnderway(50);
     await phone.advance(15_000);

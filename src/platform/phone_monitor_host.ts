@@ -55,6 +55,15 @@ export interface PhoneMonitorHost extends ServiceHost {
   view(): ServiceView;
 }
 
+/** A platform question that fails, or that the platform lacks, answers the fallback. */
+async function attempt<T>(ask: () => Promise<T>, fallback: T): Promise<T> {
+  try {
+    return await ask();
+  } catch {
+    return fallback;
+  }
+}
+
 const sameNotice = (a: NotificationInfo | null, b: NotificationInfo | null) =>
   a !== null && b !== null && a.title === b.title && a.content === b.content;
 
@@ -117,14 +126,14 @@ export function installPhoneHost({
   });
 
   const started = () =>
-    ports.location.hasStartedLocationUpdatesAsync(MONITOR_TASK).catch(() => false);
+    attempt(() => ports.location.hasStartedLocationUpdatesAsync(MONITOR_TASK), false);
 
   /** Posts the notice unless the service already shows it; only possible on screen. */
   async function post(notice: NotificationInfo): Promise<void> {
     if (appState.currentState !== 'active') return;
     if (posted === null && (await started())) {
       posted = noticeOf(
-        await ports.taskManager.getTaskOptionsAsync(MONITOR_TASK).catch(() => null),
+        await attempt(() => ports.taskManager.getTaskOptionsAsync(MONITOR_TASK), null),
       );
     }
     if (sameNotice(posted, notice)) return;
@@ -134,6 +143,8 @@ export function installPhoneHost({
 
   async function stopUpdates(): Promise<void> {
     try {
+      // A restart's start came right after its stop: the updates go on, re-titled if need be.
+      if (runner.view().running) return;
       if (await started()) await ports.location.stopLocationUpdatesAsync(MONITOR_TASK);
       posted = null;
     } finally {
