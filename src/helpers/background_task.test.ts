@@ -2,7 +2,15 @@ import { createExecutionContext, type ExecutionContext } from '../platform/execu
 import type { PositionFix } from '../platform/location_types';
 import type { ServiceInstance } from '../platform/service_host_types';
 import { fakeWorld, flushPromises, type FakeWorld } from '../test_support/fakes';
-import { FAR, HERE, hostedWorld, seed, seedSlot } from '../test_support/hosted_monitor';
+import {
+  advance,
+  FAR,
+  HERE,
+  hostedWorld,
+  seed,
+  seedSlot,
+  withMonitorClock,
+} from '../test_support/hosted_monitor';
 import {
   SERVICE_NOTIFICATION_ID,
   initializeService,
@@ -17,18 +25,9 @@ import {
 } from './background_task';
 import { SharedPrefManager } from './shared_preferences_manager';
 
-const advance = (ms: number) => jest.advanceTimersByTimeAsync(ms);
 const persisted = async (world: FakeWorld) => world.newContext().store();
 
-beforeEach(() => {
-  jest.useFakeTimers({ now: new Date(2025, 2, 3, 12, 0, 0) });
-  jest.spyOn(console, 'debug').mockImplementation(() => {});
-  jest.spyOn(console, 'warn').mockImplementation(() => {});
-});
-afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
+withMonitorClock();
 
 describe('the monitor', () => {
   it('started with no upcoming slot stops itself at its first tick, 10 s after the start', async () => {

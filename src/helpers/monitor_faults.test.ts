@@ -1,20 +1,18 @@
 import { STORE_KEY_PREFIX } from '../platform/preference_store';
 import { flushPromises } from '../test_support/fakes';
-import { FAR, HERE, hostedWorld, seed, seedSlot } from '../test_support/hosted_monitor';
+import {
+  advance,
+  FAR,
+  HERE,
+  hostedWorld,
+  seed,
+  seedSlot,
+  withMonitorClock,
+} from '../test_support/hosted_monitor';
 import { startService } from './background_task';
 import { SharedPrefManager } from './shared_preferences_manager';
 
-const advance = (ms: number) => jest.advanceTimersByTimeAsync(ms);
-
-beforeEach(() => {
-  jest.useFakeTimers({ now: new Date(2025, 2, 3, 12, 0, 0) });
-  jest.spyOn(console, 'debug').mockImplementation(() => {});
-  jest.spyOn(console, 'warn').mockImplementation(() => {});
-});
-afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
+withMonitorClock();
 
 describe('no fault ends the watching', () => {
   it('a pass that waited 30 s for a position gives up, and the next tick starts a new pass', async () => {

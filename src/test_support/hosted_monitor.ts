@@ -45,3 +45,18 @@ export function hostedWorld() {
   });
   return { world, host, screens: context(), contexts };
 }
+
+export const advance = (ms: number) => jest.advanceTimersByTimeAsync(ms);
+
+/** Fake timers from a Monday noon and quiet debug lines, around every test of the file. */
+export function withMonitorClock(): void {
+  beforeEach(() => {
+    jest.useFakeTimers({ now: new Date(2025, 2, 3, 12, 0, 0) });
+    jest.spyOn(console, 'debug').mockImplementation(() => {});
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
+  });
+  afterEach(() => {
+    jest.useRealTimers();
+    jest.restoreAllMocks();
+  });
+}
