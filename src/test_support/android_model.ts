@@ -1,6 +1,6 @@
 import type { LocationTaskOptions } from 'expo-location';
 
-import type { AlarmPlayer, AlarmSettings } from '../platform/alarm_player_types';
+import type { AlarmSettings } from '../platform/alarm_player_types';
 import type { ExecutionContext } from '../platform/execution_context';
 import type { LocationProvider, PositionFix } from '../platform/location_types';
 import {
@@ -15,40 +15,16 @@ import {
   type PreferenceStore,
 } from '../platform/preference_store';
 import type { ServiceHost } from '../platform/service_host_types';
-import type { StorageBackend } from '../platform/storage_backend';
+import { DiskBackend, ModelAlarmPlayer } from './android_device';
 import { VirtualClock, type TimerOwner } from './virtual_clock';
+
+export { DiskBackend, ModelAlarmPlayer } from './android_device';
 
 // An Android phone as the monitor meets it, built from what the installed libraries do. Each
 // fact names the file it comes from.
 
 type Executor = (body: TaskBody) => Promise<unknown>;
 type Coordinates = { latitude: number; longitude: number };
-
-/** The phone's flash storage: AsyncStorage outlives every process. */
-export class DiskBackend implements StorageBackend {
-  readonly data = new Map<string, string>();
-  /** How often each key (without the store prefix) was written. */
-  readonly writes = new Map<string, number>();
-  failLoads = 0;
-  async getAllKeys() {
-    if (this.failLoads > 0) {
-      this.failLoads--;
-      throw new Error('storage unavailable');
-    }
-    return [...this.data.keys()];
-  }
-  async multiGet(keys: readonly string[]) {
-    return keys.map((k) => [k, this.data.get(k) ?? null] as const);
-  }
-  async setItem(key: string, value: string) {
-    this.data.set(key, value);
-    const k = key.slice(STORE_KEY_PREFIX.length);
-    this.writes.set(k, (this.writes.get(k) ?? 0) + 1);
-  }
-  async removeItem(key: string) {
-    this.data.delete(key);
-  }
-}
 
 export interface PhoneOptions {
   start?: number;
@@ -251,6 +227,7 @@ export class AndroidPhone {
     this.batchTimer = null;
   }
 
+  // node_modules/expo-location/android/src/main/java/expo/modules/location/taskConsumers/LocationTaskConsumer.kt: off screen locations are held back and reported together once deferredUpdatesInterval has passed
   private scheduleBatches(firstInMs: number): void {
     if (this.batchTimer !== null) this.clock.cancel(this.batchTimer);
     const period = this.taskOptions?.deferredUpdatesInterval ?? 10_000;
@@ -299,6 +276,7 @@ export class AndroidPhone {
     return rt;
   }
 
+  // node_modules/expo-location/android/src/main/java/expo/modules/location/LocationModule.kt: getCurrentPositionAsync answers from the native provider, whatever the JavaScript timers do
   /** One-shot fix as the location provider asks it. */
   requestFix(rt: Runtime): Promise<PositionFix> {
     this.record.fixRequests++;
@@ -333,7 +311,9 @@ export class Runtime implements TimerOwner {
     readonly phone: AndroidPhone,
     readonly headless: boolean,
   ) {
-    this.player = new ModelAlarmPlayer(phone);
+    this.player = new ModelAlarmPlayer((settings) =>
+      phone.record.arrivalPosts.push({ at: phone.clock.now, settings }),
+    );
   }
 
   // node_modules/react-native/ReactAndroid/src/main/java/com/facebook/react/modules/core/JavaTimerManager.kt: timers pause while the host is paused and no headless task runs
@@ -358,11 +338,13 @@ export class Runtime implements TimerOwner {
         startLocationUpdatesAsync: (_task, options) =>
           this.guard(() => phone.startUpdates(this, options)),
         stopLocationUpdatesAsync: () => this.guard(() => phone.stopUpdates(this)),
+        // node_modules/expo-location/android/src/main/java/expo/modules/location/LocationModule.kt: hasStartedLocationUpdatesAsync asks whether the task is still registered, so true until a stop completes
         hasStartedLocationUpdatesAsync: () => this.guard(async () => phone.serviceRunning),
       },
       taskManager: {
         // node_modules/expo-task-manager/build/TaskManager.js: defineTask only records the executor in this runtime
         defineTask: (name, executor) => void this.tasks.set(name, executor),
+        // node_modules/expo-task-manager/build/TaskManager.js: getTaskOptionsAsync answers the options the task was registered with
         getTaskOptionsAsync: () => this.guard(async () => phone.taskOptions),
       },
       appState: {
@@ -450,41 +432,5 @@ export class Runtime implements TimerOwner {
       alarmPlayer: this.player,
       serviceHost,
     };
-  }
-}
-
-/** The alarm player of one runtime: its tone ends with the process. */
-export class ModelAlarmPlayer implements AlarmPlayer {
-  private ringing = new Map<number, number | null>();
-  private listeners = new Set<(id: number) => void>();
-  accept = true;
-
-  constructor(private readonly phone: AndroidPhone) {}
-
-  async init() {}
-  async set(settings: AlarmSettings) {
-    if (!this.accept) return false;
-    this.phone.record.arrivalPosts.push({ at: this.phone.clock.now, settings });
-    const stopsAt =
-      settings.autoStopAfterMs === undefined ? null : Date.now() + settings.autoStopAfterMs;
-    this.ringing.set(settings.id, stopsAt);
-    if (settings.autoStopAfterMs !== undefined) {
-      setTimeout(() => void this.stop(settings.id), settings.autoStopAfterMs);
-    }
-    for (const l of [...this.listeners]) l(settings.id);
-    return true;
-  }
-  async stop(id: number) {
-    this.ringing.delete(id);
-  }
-  async isRinging(id: number) {
-    const stopsAt = this.ringing.get(id);
-    // An auto-off time that passed while timers slept has still ended the alarm.
-    if (stopsAt !== undefined && stopsAt !== null && Date.now() >= stopsAt) this.ringing.delete(id);
-    return this.ringing.has(id);
-  }
-  onRing(listener: (id: number) => void) {
-    this.listeners.add(listener);
-    return () => void this.listeners.delete(listener);
   }
 }
