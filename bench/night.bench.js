@@ -64,7 +64,7 @@ async function night() {
       `a night on the phone model: 8 h screen off, process killed every 20 min, ${PASSING_AT_H.length} alarms`,
     );
     console.log(
-      `  batches delivered:              ${batches} (one per 10 s: ${NIGHT_MS / 10_000})`,
+      `  batches delivered:              ${batches} (one per 10 s until the last alarm rang and the monitor stopped itself)`,
     );
     console.log(`  passes run:                     ${passes}`);
     console.log(`  passes per batch:               ${(passes / batches).toFixed(3)} (ideal 1)`);
