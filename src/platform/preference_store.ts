@@ -126,6 +126,8 @@ class SnapshotPreferenceStore implements PreferenceStore {
     return this.write(key, { type: 'string', value: v });
   }
   setDouble(key: string, v: number, options?: WriteOptions) {
+    // The stored form has no NaN or infinity: such a value would read back as missing.
+    if (!Number.isFinite(v)) return Promise.resolve(false);
     return this.write(key, { type: 'double', value: v }, options);
   }
   setInt(key: string, v: number) {
