@@ -23,6 +23,8 @@ const config: ExpoConfig = {
       'android.permission.VIBRATE',
       'android.permission.RECEIVE_BOOT_COMPLETED',
       'android.permission.WAKE_LOCK',
+      // Lets the arrival channel bypass Do Not Disturb once the user grants the access.
+      'android.permission.ACCESS_NOTIFICATION_POLICY',
     ],
     config: {
       googleMaps: { apiKey: process.env.GOOGLE_MAPS_ANDROID_API_KEY ?? '' },
@@ -42,7 +44,8 @@ const config: ExpoConfig = {
         isAndroidForegroundServiceEnabled: true,
       },
     ],
-    'expo-notifications',
+    // The built-in tone becomes a raw resource, the sound of the arrival channel.
+    ['expo-notifications', { sounds: ['./assets/alarm.mp3'] }],
     ['expo-audio', { recordAudioAndroid: false }],
     [
       'react-native-google-mobile-ads',

@@ -19,7 +19,11 @@ const REQUIRED_PERMISSIONS = [
   'android.permission.VIBRATE',
   'android.permission.RECEIVE_BOOT_COMPLETED',
   'android.permission.WAKE_LOCK',
+  'android.permission.ACCESS_NOTIFICATION_POLICY',
 ];
+
+// Raw resources the arrival notification channel sounds; the notification plugin copies them.
+const REQUIRED_RAW_RESOURCES = ['alarm.mp3'];
 
 // Components the libraries contribute at manifest merge: [library, component name, what must hold].
 const REQUIRED_COMPONENTS = [
@@ -84,6 +88,13 @@ function main() {
       if (!manifest.includes(`android:name="${permission}"`))
         problems.push(`missing ${permission}`);
     }
+    const raw = path.join(work, 'android/app/src/main/res/raw');
+    for (const file of REQUIRED_RAW_RESOURCES) {
+      const at = path.join(raw, file);
+      if (!fs.existsSync(at)) problems.push(`missing the sound resource res/raw/${file}`);
+      else if (!fs.readFileSync(at).equals(fs.readFileSync(path.join(root, 'assets', file))))
+        problems.push(`res/raw/${file} is not the built-in tone`);
+    }
     for (const [lib, name, must] of REQUIRED_COMPONENTS) {
       const block = componentBlock(libraryManifest(lib), name);
       if (!block) problems.push(`${lib} declares no ${name}`);
@@ -97,8 +108,9 @@ function main() {
     process.exit(1);
   }
   console.log(
-    `Android project: prebuild ok, ${REQUIRED_PERMISSIONS.length} permissions and ` +
-      `${REQUIRED_COMPONENTS.length} background components declared`,
+    `Android project: prebuild ok, ${REQUIRED_PERMISSIONS.length} permissions, ` +
+      `${REQUIRED_COMPONENTS.length} background components and ` +
+      `${REQUIRED_RAW_RESOURCES.length} sound resource declared`,
   );
 }
 

@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { stopArrivalAlarm } from '../helpers/alarm_helper';
+import { autoStopAfterMs, stopArrivalAlarm } from '../helpers/alarm_helper';
 import { startService, stopService } from '../helpers/background_task';
 import { GlobalKey } from '../helpers/store_keys';
 import type { ExecutionContext } from '../platform/execution_context';
@@ -45,8 +45,12 @@ export function useArrivalDeps(): ArrivalDeps {
 /** Takes the raised alarm off the monitor's hands, then asks the user to silence it. */
 export async function acknowledgeArrival(deps: ArrivalDeps): Promise<void> {
   const store = await deps.ctx.store();
-  stopService(deps.ctx);
-  void clearAlarmTriggered(store);
+  // An alarm that switches itself off leaves the monitor watching the other alarms, and its
+  // flag stays until the pop-up is answered.
+  if (autoStopAfterMs(store) === undefined) {
+    stopService(deps.ctx);
+    void clearAlarmTriggered(store);
+  }
   showArrivedPopUp(deps);
 }
 

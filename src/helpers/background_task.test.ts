@@ -1,9 +1,16 @@
 import { createExecutionContext, type ExecutionContext } from '../platform/execution_context';
 import type { PositionFix } from '../platform/location_types';
 import type { ServiceInstance } from '../platform/service_host_types';
-import { ServiceRunner } from '../platform/service_runner';
 import { fakeWorld, flushPromises, type FakeWorld } from '../test_support/fakes';
-import { seedStore, type Seed } from '../test_support/store_seeder';
+import {
+  advance,
+  FAR,
+  HERE,
+  hostedWorld,
+  seed,
+  seedSlot,
+  withMonitorClock,
+} from '../test_support/hosted_monitor';
 import {
   SERVICE_NOTIFICATION_ID,
   initializeService,
@@ -17,57 +24,10 @@ import {
   stopService,
 } from './background_task';
 import { SharedPrefManager } from './shared_preferences_manager';
-import { upcomingPrefix } from './store_keys';
 
-const HERE = { latitude: 52.5, longitude: 13.4 };
-const FAR = { latitude: 48.1, longitude: 11.6 };
-
-const seed = (world: FakeWorld, values: Record<string, Seed>) => seedStore(world).values(values);
-
-function seedSlot(world: FakeWorld, n: number, p: { latitude: number; longitude: number }) {
-  seedStore(world).slot(upcomingPrefix(n), {
-    currentRadius: 1,
-    destinationTitle: `Stop ${n}`,
-    destinationNickName: 'DESTINATION',
-    destinationLatitude: p.latitude,
-    destinationLongitude: p.longitude,
-  });
-}
-
-/** The in-process host with monitor contexts over the fake world, and a screens' context. */
-function hostedWorld() {
-  const world = fakeWorld();
-  world.location.position = HERE;
-  const contexts: ExecutionContext[] = [];
-  const context = (): ExecutionContext =>
-    createExecutionContext({
-      storage: world.backend,
-      location: world.location,
-      alarmPlayer: world.alarmPlayer,
-      serviceHost: host,
-    });
-  const host: ServiceRunner = new ServiceRunner({
-    createContext: () => {
-      const ctx = context();
-      contexts.push(ctx);
-      return ctx;
-    },
-  });
-  return { world, host, screens: context(), contexts };
-}
-
-const advance = (ms: number) => jest.advanceTimersByTimeAsync(ms);
 const persisted = async (world: FakeWorld) => world.newContext().store();
 
-beforeEach(() => {
-  jest.useFakeTimers({ now: new Date(2025, 2, 3, 12, 0, 0) });
-  jest.spyOn(console, 'debug').mockImplementation(() => {});
-  jest.spyOn(console, 'warn').mockImplementation(() => {});
-});
-afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
+withMonitorClock();
 
 describe('the monitor', () => {
   it('started with no upcoming slot stops itself at its first tick, 10 s after the start', async () => {

@@ -8,6 +8,8 @@ import {
   type ServiceConfiguration,
   type ServiceInstance,
 } from '../platform/service_host_types';
+import type { PreferenceStore } from '../platform/preference_store';
+import { ARRIVAL_ALARM_ID, autoStopAfterMs } from './alarm_helper';
 import { Calculator } from './calculator';
 import { CrossingTrail } from './crossing_trail';
 import { SharedPrefManager } from './shared_preferences_manager';
@@ -44,6 +46,8 @@ export interface MonitorState extends MonitorStats {
   timer: ReturnType<typeof setInterval> | null;
   /** Each slot's previous fix, so a pass sees a circle crossed between two ticks. */
   trail: CrossingTrail;
+  /** The pass now running, if any. */
+  currentPass: Promise<void> | null;
 }
 
 export function createMonitorState(now = Date.now()): MonitorState {
@@ -60,6 +64,7 @@ export function createMonitorState(now = Date.now()): MonitorState {
     lastTickAt: now,
     timer: null,
     trail: new CrossingTrail(),
+    currentPass: null,
   };
 }
 
@@ -122,12 +127,21 @@ export function onStart(
     service.on(STOP_SERVICE, () => stopMonitor(service, state));
     service.onStop?.(() => endTimer(state));
   }
-  const tick = () => monitorTick(service, ctx, state);
-  // The timer does not wait for a tick; the tick itself refuses to start a second pass.
+  // The timer does not wait for a tick; the tick itself refuses to start a second pass. A tick
+  // that a host ran lately (a location batch while the timers slept) stands for the timer's.
   state.timer = setInterval(() => {
-    tick().catch((error: unknown) => console.warn('monitor: tick failed', error));
+    if (Date.now() - state.lastTickAt < TICK_PERIOD_MS / 2) return;
+    monitorTick(service, ctx, state).catch(logFailure('a tick'));
   }, TICK_PERIOD_MS);
-  return { tick, lastTickAt: () => state.lastTickAt, stop: () => stopMonitor(service, state) };
+  return {
+    // A host's tick ends only once no pass runs: its own, or one the timer had started.
+    tick: async () => {
+      await monitorTick(service, ctx, state);
+      await state.currentPass;
+    },
+    lastTickAt: () => state.lastTickAt,
+    stop: () => stopMonitor(service, state),
+  };
 }
 
 /** Ends a pass whose monitor stopped while the pass waited. */
@@ -135,6 +149,20 @@ class MonitorEnded extends Error {
   constructor() {
     super('the monitor stopped during the pass');
   }
+}
+
+/** A position request that never answers would hold every later tick back. */
+export const POSITION_PATIENCE_MS = 30_000;
+
+function withinPatience<T>(request: Promise<T>): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const giveUp = new Promise<never>((_, reject) => {
+    timer = setTimeout(
+      () => reject(new Error(`no position within ${POSITION_PATIENCE_MS / 1000} s`)),
+      POSITION_PATIENCE_MS,
+    );
+  });
+  return Promise.race([request, giveUp]).finally(() => clearTimeout(timer));
 }
 
 /**
@@ -149,7 +177,7 @@ function passContext(ctx: ExecutionContext, state: MonitorState): ExecutionConte
     getLocation: () => location.getLocation(),
     onPositionChanged: (listener) => location.onPositionChanged(listener),
     async getCurrentPosition() {
-      const fix = await location.getCurrentPosition();
+      const fix = await withinPatience(location.getCurrentPosition());
       if (state.stopped) throw new MonitorEnded();
       return fix;
     },
@@ -192,7 +220,9 @@ export async function monitorTick(
   }
   const store = await ctx.store();
   if (state.stopped) return;
-  if (store.getBool(GlobalKey.alarmTriggered) ?? false) return;
+  const raised = store.getBool(GlobalKey.alarmTriggered) ?? false;
+  if (raised && !(await alarmSwitchedItselfOff(ctx, store))) return;
+  if (state.stopped) return;
 
   if (new SharedPrefManager(ctx).findLocationCount(store) === 0) {
     stopMonitor(service, state);
@@ -208,8 +238,13 @@ export async function monitorTick(
   state.passesInFlight++;
   if (state.passesInFlight > 1) state.passesOverlapped++;
   report();
+  const pass = new Calculator(passContext(ctx, state)).printLocationDetails(state.trail);
+  state.currentPass = pass.then(
+    () => undefined,
+    () => undefined,
+  );
   try {
-    await new Calculator(passContext(ctx, state)).printLocationDetails(state.trail);
+    await pass;
     state.passes++;
   } catch (error) {
     if (error instanceof MonitorEnded) return;
@@ -218,8 +253,18 @@ export async function monitorTick(
   } finally {
     state.passesInFlight--;
     state.passRunning = false;
+    state.currentPass = null;
     report();
   }
+}
+
+/**
+ * An alarm that switched itself off ("Loop Alarm" off) holds the other alarms back no longer; the
+ * flag stays, so the next start of the app still shows the arrival.
+ */
+async function alarmSwitchedItselfOff(ctx: ExecutionContext, store: PreferenceStore) {
+  if (autoStopAfterMs(store) === undefined) return false;
+  return !(await ctx.alarmPlayer.isRinging(ARRIVAL_ALARM_ID));
 }
 
 async function alarmsSwitchedOff(ctx: ExecutionContext): Promise<boolean> {

@@ -245,20 +245,29 @@ describe('a repeating alarm', () => {
   });
 });
 
+const BROKEN_PLAYERS = [
+  ['refuses the alarm', (world: FakeWorld) => void (world.alarmPlayer.accept = false)],
+  [
+    'fails to set it',
+    (world: FakeWorld) =>
+      void jest.spyOn(world.alarmPlayer, 'set').mockRejectedValue(new Error('no audio focus')),
+  ],
+  [
+    'fails to initialise',
+    (world: FakeWorld) =>
+      void jest.spyOn(world.alarmPlayer, 'init').mockRejectedValue(new Error('no player')),
+  ],
+] as const;
+
+function mendPlayer(world: FakeWorld) {
+  jest.restoreAllMocks();
+  jest.spyOn(console, 'debug').mockImplementation(() => {});
+  jest.spyOn(console, 'warn').mockImplementation(() => {});
+  world.alarmPlayer.accept = true;
+}
+
 describe('failures during a pass', () => {
-  it.each([
-    ['refuses the alarm', (world: FakeWorld) => void (world.alarmPlayer.accept = false)],
-    [
-      'fails to set it',
-      (world: FakeWorld) =>
-        void jest.spyOn(world.alarmPlayer, 'set').mockRejectedValue(new Error('no audio focus')),
-    ],
-    [
-      'fails to initialise',
-      (world: FakeWorld) =>
-        void jest.spyOn(world.alarmPlayer, 'init').mockRejectedValue(new Error('no player')),
-    ],
-  ])(
+  it.each(BROKEN_PLAYERS)(
     'keeps a one-time slot when the player %s, so the next pass rings it',
     async (_what, breakPlayer) => {
       const world = fakeWorld();
@@ -272,12 +281,27 @@ describe('failures during a pass', () => {
       expect(later.containsKey('location2-currentRadius')).toBe(true);
       expect(later.containsKey('alarmTriggered')).toBe(false);
 
-      jest.restoreAllMocks();
-      jest.spyOn(console, 'debug').mockImplementation(() => {});
-      jest.spyOn(console, 'warn').mockImplementation(() => {});
-      world.alarmPlayer.accept = true;
+      mendPlayer(world);
       await pass(world);
       expect((await persisted(world)).containsKey('location1-currentRadius')).toBe(false);
+    },
+  );
+
+  it.each(BROKEN_PLAYERS)(
+    'keeps a repeating slot armed when the player %s, so the next pass rings it',
+    async (_what, breakPlayer) => {
+      const world = fakeWorld();
+      world.location.position = HERE;
+      seedSlot(world, 1, at(HERE, { repeat: true, days: ['Monday'] }));
+      breakPlayer(world);
+      await pass(world);
+      expect((await persisted(world)).getBool('location1-isReachedZone')).not.toBe(true);
+
+      mendPlayer(world);
+      const rung = world.alarmPlayer.sets.length;
+      await pass(world);
+      expect(world.alarmPlayer.sets.length).toBe(rung + 1);
+      expect((await persisted(world)).getBool('location1-isReachedZone')).toBe(true);
     },
   );
 

@@ -1,5 +1,6 @@
 import type { ExecutionContext } from '../platform/execution_context';
 import type { PositionFix } from '../platform/location_types';
+import type { PreferenceStore } from '../platform/preference_store';
 import { AlarmHelper } from './alarm_helper';
 import type { CrossingTrail } from './crossing_trail';
 import { GeoPoint, distanceBetween } from './geo_point';
@@ -122,7 +123,7 @@ export class Calculator {
           continue;
         }
         const today = this._getDayOfWeek(isoWeekday(new Date()));
-        if (repeatDays.includes(today)) void this.raise();
+        if (repeatDays.includes(today)) void this.raiseOrRearm(store, p);
       }
     } finally {
       await this.removeRungSlots(raised);
@@ -139,6 +140,11 @@ export class Calculator {
         return false;
       },
     );
+  }
+
+  /** A repeating alarm the player did not take stays armed, so the next pass rings it. */
+  private async raiseOrRearm(store: PreferenceStore, p: string): Promise<void> {
+    if (!(await this.raise())) void store.setBool(p + SlotKey.isReachedZone, false);
   }
 
   /**

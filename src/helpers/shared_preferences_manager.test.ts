@@ -174,3 +174,24 @@ it('stores the own position persisted', async () => {
   const fresh = await world.newContext().store();
   expect([fresh.getDouble('latitude'), fresh.getDouble('longitude')]).toEqual([48.1, 11.5]);
 });
+
+describe('a radius that is not a finite number', () => {
+  it.each([
+    ['upcoming', NaN],
+    ['upcoming', Infinity],
+    ['favourite', -Infinity],
+    ['favourite', NaN],
+  ] as const)(
+    'is refused when saving a slot of the %s list (%p), and nothing is written',
+    async (kind, radius) => {
+      const { world, store, prefs } = await setup();
+      const save =
+        kind === 'upcoming'
+          ? prefs.saveLocationDetails(radius, 1, 2, 'Home', 'Main St', false)
+          : prefs.saveFavLocationDetails(radius, 1, 2, 'Main St', 'Home');
+      await expect(save).rejects.toThrow(RangeError);
+      expect(store.getKeys()).toEqual([]);
+      expect(world.backend.data.size).toBe(0);
+    },
+  );
+});

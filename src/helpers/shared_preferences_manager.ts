@@ -57,6 +57,8 @@ function writeSlot(
   radius: number,
   rest: () => Promise<boolean>[],
 ): void {
+  // Stored, it would read as missing while the slot counts as occupied: an alarm that never rings.
+  if (!Number.isFinite(radius)) throw new RangeError(`radius ${radius} is not a finite number`);
   let release: (go: boolean) => void = () => {};
   const persistAfter = new Promise<boolean>((resolve) => (release = resolve));
   void store.setDouble(radiusKey, radius, { persistAfter });

@@ -36,6 +36,8 @@ export const GlobalKey = {
   loopAlarm: 'loopAlarm',
   alarmAutoOffMin: 'alarmAutoOffMin',
   setDestinationManualInfoPopUpStatus: 'setDestinationManualInfoPopUpStatus',
+  /** Location "all the time" has been asked for once. */
+  alwaysLocationAsked: 'alwaysLocationAsked',
 } as const;
 
 /** The nickname an upcoming alarm gets when none was given. */

@@ -1,4 +1,5 @@
 import type { AudioPlayer as Sound } from 'expo-audio';
+import type { NotificationBehavior, NotificationChannelInput } from 'expo-notifications';
 import { AppState, Platform, Vibration } from 'react-native';
 
 import { BUILT_IN_TONE_PATH, type AlarmPlayer, type AlarmSettings } from './alarm_player_types';
@@ -16,11 +17,43 @@ const notifications = (): ExpoNotifications =>
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded on first use
   (notificationsModule ??= require('expo-notifications') as ExpoNotifications);
 
-const ALARM_CHANNEL = 'velmo-arrival-alarm';
+// A channel's sound and audio usage are fixed when it is first made: the silent channel of
+// earlier versions is replaced by one that sounds the built-in tone on the alarm stream.
+const ALARM_CHANNEL = 'velmo-arrival';
+const SILENT_ALARM_CHANNEL = 'velmo-arrival-alarm';
+/** The built-in tone as the notification plugin copies it into the app's raw resources. */
+export const ALARM_CHANNEL_SOUND = 'alarm.mp3';
 const FADE_STEP_MS = 50;
 const VIBRATION_PATTERN = [0, 800, 400];
 
 const notificationId = (id: number) => `velmo-alarm-${id}`;
+
+/** The arrival notification shows, and sounds, while the app is in the foreground too. */
+export async function presentInForeground(): Promise<NotificationBehavior> {
+  return {
+    shouldShowBanner: true,
+    shouldShowList: true,
+    shouldPlaySound: true,
+    shouldSetBadge: false,
+  };
+}
+
+export function arrivalChannel(n: ExpoNotifications): NotificationChannelInput {
+  return {
+    name: 'Arrival alarm',
+    importance: n.AndroidImportance.MAX,
+    sound: ALARM_CHANNEL_SOUND,
+    audioAttributes: {
+      usage: n.AndroidAudioUsage.ALARM,
+      contentType: n.AndroidAudioContentType.SONIFICATION,
+    },
+    enableVibrate: true,
+    vibrationPattern: VIBRATION_PATTERN,
+    // Honoured where the user has granted the app access to Do Not Disturb.
+    bypassDnd: true,
+    lockscreenVisibility: n.AndroidNotificationVisibility.PUBLIC,
+  };
+}
 
 const builtInTone = () => require('../../assets/alarm.mp3') as number;
 
@@ -72,7 +105,8 @@ class Ringing {
 
 /**
  * The phone's alarm: expo-audio loops the tone (on the media stream: expo-audio offers no alarm
- * stream), Vibration repeats, expo-notifications shows the alarm on a high-importance channel.
+ * stream), Vibration repeats, expo-notifications shows the alarm on a channel that sounds the
+ * tone on the alarm stream.
  */
 class PhoneAlarmPlayer implements AlarmPlayer {
   private readonly ringing = new Map<number, Ringing>();
@@ -95,16 +129,14 @@ class PhoneAlarmPlayer implements AlarmPlayer {
       shouldPlayInBackground: true,
       interruptionMode: 'doNotMix',
     });
+    const n = notifications();
+    // Without a handler a notification posted while the app is in the foreground is dropped.
+    n.setNotificationHandler({ handleNotification: presentInForeground });
     if (Platform.OS === 'android') {
-      await notifications().setNotificationChannelAsync(ALARM_CHANNEL, {
-        name: 'Arrival alarm',
-        importance: notifications().AndroidImportance.MAX,
-        // The tone plays through expo-audio; the channel stays silent so the two do not clash.
-        sound: null,
-        vibrationPattern: VIBRATION_PATTERN,
-        bypassDnd: true,
-        lockscreenVisibility: notifications().AndroidNotificationVisibility.PUBLIC,
-      });
+      await n.deleteNotificationChannelAsync(SILENT_ALARM_CHANNEL).catch(() => undefined);
+      // The channel sounds on the alarm stream, so the arrival is heard with the media volume
+      // at 0; expo-audio's looping tone plays on the media stream beside it.
+      await n.setNotificationChannelAsync(ALARM_CHANNEL, arrivalChannel(n));
     }
     // "Tap to stop": a tap on the alarm's notification silences it.
     notifications().addNotificationResponseReceivedListener((response) => {
@@ -135,6 +167,7 @@ class PhoneAlarmPlayer implements AlarmPlayer {
           data: { alarmId: settings.id },
           sticky: true,
           autoDismiss: false,
+          sound: ALARM_CHANNEL_SOUND,
           priority: notifications().AndroidNotificationPriority.MAX,
         },
         trigger: Platform.OS === 'android' ? { channelId: ALARM_CHANNEL } : null,

@@ -2,7 +2,7 @@ import { defaultAlarmPlayer } from './alarm_player';
 import type { AlarmPlayer } from './alarm_player_types';
 import { defaultLocationProvider } from './location';
 import type { LocationProvider } from './location_types';
-import { loadPreferenceStore, type PreferenceStore } from './preference_store';
+import { loadSnapshotOnce, type PreferenceStore } from './preference_store';
 import type { ServiceHost } from './service_host_types';
 import { asyncStorageBackend, type StorageBackend } from './storage_backend';
 
@@ -30,10 +30,8 @@ export function buildExecutionContext(
   serviceHost: ServiceHost,
   services: Partial<Omit<PlatformServices, 'serviceHost'>> = {},
 ): ExecutionContext {
-  const storage = services.storage ?? asyncStorageBackend;
-  let snapshot: Promise<PreferenceStore> | null = null;
   return {
-    store: () => (snapshot ??= loadPreferenceStore(storage)),
+    store: loadSnapshotOnce(services.storage ?? asyncStorageBackend),
     location: services.location ?? defaultLocationProvider(),
     alarmPlayer: services.alarmPlayer ?? defaultAlarmPlayer(),
     serviceHost,

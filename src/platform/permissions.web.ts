@@ -15,4 +15,7 @@ export const permissionService = {
   async requestNotification() {
     return supported() ? toStatus(await Notification.requestPermission()) : 'permanentlyDenied';
   },
+  // A page asks for location once; it has no question for a closed app.
+  backgroundLocationStatus: async () => 'notSeparate' as const,
+  requestBackgroundLocation: async () => 'notSeparate' as const,
 } satisfies PermissionService;

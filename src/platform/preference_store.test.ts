@@ -57,6 +57,17 @@ describe('preference store snapshot', () => {
     expect(store.getStringList('location1-currentRadius')).toBeNull();
   });
 
+  it.each([NaN, Infinity, -Infinity])(
+    'refuses the double %p, leaving the key as it was',
+    async (v) => {
+      const world = fakeWorld();
+      const store = await world.newContext().store();
+      await expect(store.setDouble('location1-currentRadius', v)).resolves.toBe(false);
+      expect(store.containsKey('location1-currentRadius')).toBe(false);
+      expect(world.backend.data.size).toBe(0);
+    },
+  );
+
   it('ignores backend keys that are not ours', async () => {
     const backend = new MemoryStorageBackend();
     backend.data.set('latitude', '{"type":"double","value":1}');

@@ -126,6 +126,8 @@ class SnapshotPreferenceStore implements PreferenceStore {
     return this.write(key, { type: 'string', value: v });
   }
   setDouble(key: string, v: number, options?: WriteOptions) {
+    // The stored form has no NaN or infinity: such a value would read back as missing.
+    if (!Number.isFinite(v)) return Promise.resolve(false);
     return this.write(key, { type: 'double', value: v }, options);
   }
   setInt(key: string, v: number) {
@@ -178,19 +180,28 @@ class SnapshotPreferenceStore implements PreferenceStore {
   }
 }
 
-/** Loads every pair of ours from the backend into a new snapshot. */
+/**
+ * Loads every pair of ours from the backend into a new snapshot. An unreadable backend rejects:
+ * an empty snapshot in its place would count no alarm and hand out occupied slots as free.
+ */
 export async function loadPreferenceStore(backend: StorageBackend): Promise<PreferenceStore> {
   const values = new Map<string, StoredValue>();
-  try {
-    const keys = (await backend.getAllKeys()).filter((k) => k.startsWith(STORE_KEY_PREFIX));
-    const pairs = await backend.multiGet(keys);
-    for (const [backendKey, raw] of pairs) {
-      const decoded = decodeStoredValue(raw);
-      if (decoded) values.set(backendKey.slice(STORE_KEY_PREFIX.length), decoded);
-    }
-  } catch (error) {
-    // An unreadable backend starts the context with an empty snapshot rather than a crash.
-    console.warn('store: loading failed', error);
+  const keys = (await backend.getAllKeys()).filter((k) => k.startsWith(STORE_KEY_PREFIX));
+  const pairs = await backend.multiGet(keys);
+  for (const [backendKey, raw] of pairs) {
+    const decoded = decodeStoredValue(raw);
+    if (decoded) values.set(backendKey.slice(STORE_KEY_PREFIX.length), decoded);
   }
   return new SnapshotPreferenceStore(backend, values);
+}
+
+/** A context's snapshot: loaded at the first call, the same object after; a failed load is retried. */
+export function loadSnapshotOnce(backend: StorageBackend): () => Promise<PreferenceStore> {
+  let snapshot: Promise<PreferenceStore> | null = null;
+  return () =>
+    (snapshot ??= loadPreferenceStore(backend).catch((error: unknown) => {
+      console.warn('store: loading failed', error);
+      snapshot = null;
+      throw error;
+    }));
 }

@@ -35,7 +35,7 @@ export interface MonitorStats {
 
 /** What the monitor's entry point answers: a host whose timers sleep drives the ticks itself. */
 export interface MonitorHandle {
-  /** Runs one monitor tick now. */
+  /** Runs one monitor tick now; settles once no pass runs, its own or one already running. */
   tick(): Promise<void>;
   /** Milliseconds since the epoch of the last tick, or of the start before the first. */
   lastTickAt(): number;

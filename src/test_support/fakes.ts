@@ -45,6 +45,10 @@ export class RecordingAlarmPlayer implements AlarmPlayer {
     this.sets.push(settings);
     if (!this.accept) return false;
     this.ringing.add(settings.id);
+    const { autoStopAfterMs } = settings;
+    if (autoStopAfterMs !== undefined) {
+      setTimeout(() => this.ringing.delete(settings.id), autoStopAfterMs);
+    }
     for (const l of this.listeners) l(settings.id);
     return true;
   }

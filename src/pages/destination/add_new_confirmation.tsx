@@ -3,6 +3,8 @@ import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-nat
 
 import { ConfirmationTimeline, radiusLine } from './confirmation_timeline';
 import { GreyButton } from '../../ui/ui_utils';
+import { askAlwaysLocationOnce } from '../../ui/always_location_prompt';
+import { useDialogs } from '../../ui/dialog_host';
 import { useExecutionContext } from '../../platform/execution_context_react';
 import { AD_STRIP_HEIGHT, AdBanner } from '../../ui/ad_banner';
 import { useScreenState } from '../../ui/use_screen_state';
@@ -11,10 +13,19 @@ import type { InnerNavigation, InnerRoutes } from '../../app/routes';
 /** Stores the picked destination, restarts the monitor and leads back to the list it belongs to. */
 export function AddScreen() {
   const ctx = useExecutionContext();
+  const dialogs = useDialogs();
   const navigation = useNavigation<InnerNavigation>();
   const args = useRoute<RouteProp<InnerRoutes, 'AddScreen'>>().params;
   // The screen is immutable: its arguments never change while it is shown.
-  const [, { isReady }] = useScreenState(() => new ConfirmationTimeline(ctx, args));
+  const [, { isReady }] = useScreenState(
+    () =>
+      new ConfirmationTimeline(
+        ctx,
+        args,
+        undefined,
+        () => void askAlwaysLocationOnce(ctx, dialogs).catch(() => undefined),
+      ),
+  );
 
   const okay = () => {
     if (args.isFav) {

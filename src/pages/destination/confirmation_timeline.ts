@@ -52,6 +52,8 @@ export class ConfirmationTimeline implements ScreenState<ConfirmationSnapshot> {
     private readonly ctx: ExecutionContext,
     private readonly args: ConfirmationArgs,
     private readonly onReady: () => void = () => {},
+    /** Runs once the upcoming alarm is stored. */
+    private readonly onAlarmStored: () => void = () => {},
   ) {}
 
   start(): void {
@@ -113,7 +115,10 @@ export class ConfirmationTimeline implements ScreenState<ConfirmationSnapshot> {
         destinationTitle,
         this.args.isComingFromFav,
       )
-      .then(() => Promise.all([manager.printAllLocations(), manager.printSharedPreferences()]))
+      .then((slot) => {
+        if (slot !== -1) this.onAlarmStored();
+        return Promise.all([manager.printAllLocations(), manager.printSharedPreferences()]);
+      })
       .catch(warn('storing the alarm'));
     restartServiceConfirmation(this.ctx).catch(warn('restarting the monitor'));
   }

@@ -1,0 +1,68 @@
+import { Platform } from 'react-native';
+
+import { arrivalAlarmSettings } from '../helpers/alarm_helper';
+import { defaultAlarmPlayer } from './alarm_player';
+
+const mockNotifications = {
+  setNotificationHandler: jest.fn(),
+  setNotificationChannelAsync: jest.fn(async () => null),
+  deleteNotificationChannelAsync: jest.fn(async () => {}),
+  addNotificationResponseReceivedListener: jest.fn(() => ({ remove() {} })),
+  scheduleNotificationAsync: jest.fn(async () => 'id'),
+  dismissNotificationAsync: jest.fn(async () => {}),
+  AndroidImportance: { MAX: 7 },
+  AndroidAudioUsage: { ALARM: 4 },
+  AndroidAudioContentType: { SONIFICATION: 4 },
+  AndroidNotificationVisibility: { PUBLIC: 1 },
+  AndroidNotificationPriority: { MAX: 'max' },
+};
+const mockSound = { play: jest.fn(), pause: jest.fn(), remove: jest.fn(), addListener: jest.fn() };
+jest.mock('expo-notifications', () => mockNotifications);
+jest.mock('expo-audio', () => ({
+  setAudioModeAsync: jest.fn(async () => {}),
+  createAudioPlayer: jest.fn(() => mockSound),
+}));
+
+beforeEach(() => {
+  jest.replaceProperty(Platform, 'OS', 'android');
+  jest.spyOn(console, 'debug').mockImplementation(() => {});
+});
+
+describe('the phone alarm player', () => {
+  it('presents the arrival notification in the foreground, on a channel that sounds on the alarm stream', async () => {
+    const player = defaultAlarmPlayer();
+    await player.init();
+
+    const [handler] = mockNotifications.setNotificationHandler.mock.calls[0] as unknown as [
+      { handleNotification: () => Promise<Record<string, boolean>> },
+    ];
+    await expect(handler.handleNotification()).resolves.toMatchObject({
+      shouldShowBanner: true,
+      shouldShowList: true,
+      shouldPlaySound: true,
+    });
+    expect(mockNotifications.setNotificationChannelAsync).toHaveBeenCalledWith('velmo-arrival', {
+      name: 'Arrival alarm',
+      importance: 7,
+      sound: 'alarm.mp3',
+      audioAttributes: { usage: 4, contentType: 4 },
+      enableVibrate: true,
+      vibrationPattern: expect.any(Array),
+      bypassDnd: true,
+      lockscreenVisibility: 1,
+    });
+
+    await expect(player.set(arrivalAlarmSettings('assets/alarm.mp3', new Date()))).resolves.toBe(
+      true,
+    );
+    expect(mockNotifications.scheduleNotificationAsync).toHaveBeenCalledWith(
+      expect.objectContaining({
+        content: expect.objectContaining({ title: 'Destination approaching', body: 'Tap to stop' }),
+        trigger: { channelId: 'velmo-arrival' },
+      }),
+    );
+    // The looping tone plays beside the channel's sound.
+    expect(mockSound.play).toHaveBeenCalled();
+    await player.stop(42);
+  });
+});
