@@ -61,7 +61,9 @@ async function main() {
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'velmo-bench-'));
   const appOut = path.join(work, 'app');
   const blankOut = path.join(work, 'blank');
-  execFileSync(process.execPath, [path.join(root, 'scripts/copy_map_assets.js')], { stdio: 'pipe' });
+  execFileSync(process.execPath, [path.join(root, 'scripts/copy_map_assets.js')], {
+    stdio: 'pipe',
+  });
   exportApp(root, appOut, 'app');
   exportApp(path.join(__dirname, 'blank_app'), blankOut, 'blank');
 

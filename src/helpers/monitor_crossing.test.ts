@@ -1,8 +1,8 @@
 // The monitor's entry point, driven by travellers on the move under fake timers.
 import type { PositionFix } from '../platform/location_types';
-import { STORE_KEY_PREFIX, encodeStoredValue } from '../platform/preference_store';
 import { fakeWorld, flushPromises, type FakeWorld } from '../test_support/fakes';
 import { offsetMetres } from '../test_support/offsets';
+import { seedStore } from '../test_support/store_seeder';
 import { onStart } from './background_task';
 import { distanceBetween } from './geo_point';
 
@@ -19,17 +19,14 @@ interface SlotSeed {
 }
 
 function seedSlot(world: FakeWorld, s: SlotSeed = {}) {
-  const put = (key: string, v: Parameters<typeof encodeStoredValue>[0]) =>
-    world.backend.data.set(STORE_KEY_PREFIX + 'location1' + key, encodeStoredValue(v));
-  put('-currentRadius', { type: 'double', value: RADIUS_KM });
-  put('-destinationTitle', { type: 'string', value: 'Halt' });
-  put('-destinationLatitude', { type: 'double', value: DEST.latitude });
-  put('-destinationLongitude', { type: 'double', value: DEST.longitude });
-  if (s.repeatDays) {
-    put('-isRepeatEnabled', { type: 'bool', value: true });
-    put('-selectedRepeatDays', { type: 'stringList', value: s.repeatDays });
-  }
-  if (s.reached !== undefined) put('-isReachedZone', { type: 'bool', value: s.reached });
+  seedStore(world).slot('location1', {
+    currentRadius: RADIUS_KM,
+    destinationTitle: 'Halt',
+    destinationLatitude: DEST.latitude,
+    destinationLongitude: DEST.longitude,
+    ...(s.repeatDays ? { isRepeatEnabled: true, selectedRepeatDays: s.repeatDays } : {}),
+    ...(s.reached !== undefined ? { isReachedZone: s.reached } : {}),
+  });
 }
 
 type Path = (tick: number) => PositionFix | Error;

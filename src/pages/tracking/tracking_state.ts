@@ -11,7 +11,8 @@ import {
 } from '../../helpers/map_geometry';
 import { nextMapType, northUpCamera } from '../../helpers/map_objects';
 import { SharedPrefManager } from '../../helpers/shared_preferences_manager';
-import { GlobalKey, SlotKey } from '../../helpers/store_keys';
+import { readSlot } from '../../helpers/slot_fields';
+import { GlobalKey } from '../../helpers/store_keys';
 import { ViewSignal, type ScreenState } from '../../helpers/view_signal';
 import type { ExecutionContext } from '../../platform/execution_context';
 import type { LocationSubscription, PositionFix } from '../../platform/location_types';
@@ -187,13 +188,13 @@ export class _TrackingPageState implements ScreenState<TrackingSnapshot> {
       throw new Error('_TrackingPageState needs an execution context to read the store');
     try {
       const store = await this.ctx.store();
-      const p = this.prefix;
+      const slot = readSlot(store, this.prefix);
       this.storedLatitude = store.getDouble(GlobalKey.latitude);
       this.storedLongitude = store.getDouble(GlobalKey.longitude);
-      this.radius = store.getDouble(p + SlotKey.currentRadius);
-      this.title = store.getString(p + SlotKey.destinationTitle);
-      this.destinationLatitude = store.getDouble(p + SlotKey.destinationLatitude);
-      this.destinationLongitude = store.getDouble(p + SlotKey.destinationLongitude);
+      this.radius = slot.currentRadius;
+      this.title = slot.destinationTitle;
+      this.destinationLatitude = slot.destinationLatitude;
+      this.destinationLongitude = slot.destinationLongitude;
     } catch (error) {
       // An unreadable store reads as an empty slot.
       console.debug('tracking: store not readable', error);
