@@ -22,7 +22,7 @@ import { MAX_FAVOURITE_SLOTS } from '../../helpers/store_keys';
 import { GreyButton, Utils } from '../../ui/ui_utils';
 import { useExecutionContext } from '../../platform/execution_context_react';
 import { AdBanner } from '../../ui/ad_banner';
-import type { InnerRoutes } from '../../app/routes';
+import { resetToHomeShell, type InnerRoutes } from '../../app/routes';
 
 const HOME_ON_FIRST_TAB = { name: 'HomeFinal', params: { initialIndex: 0 } } as const;
 
@@ -48,8 +48,7 @@ function routesOf(navigation: NavigationProp<ParamListBase>): Routes {
       push: (name, params) => navigation.dispatch(StackActions.push(name, params)),
       backToHome: () =>
         navigation.dispatch(StackActions.replace(HOME_ON_FIRST_TAB.name, HOME_ON_FIRST_TAB.params)),
-      resetToHome: () =>
-        navigation.dispatch(CommonActions.reset({ index: 0, routes: [{ ...HOME_ON_FIRST_TAB }] })),
+      resetToHome: () => resetToHomeShell(navigation, HOME_ON_FIRST_TAB.params),
     };
   }
   const rootHome = () =>

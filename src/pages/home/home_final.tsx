@@ -1,12 +1,14 @@
 import type { StackScreenProps } from '@react-navigation/stack';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import {
+  Platform,
   ScrollView,
   StyleSheet,
   View,
   type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
+  type ViewStyle,
 } from 'react-native';
 
 import { startService } from '../../helpers/background_task';
@@ -105,7 +107,7 @@ export function HomeFinal({ route, navigation }: Props) {
         onScroll={onScroll}
         scrollEventThrottle={16}
         keyboardShouldPersistTaps="handled"
-        style={styles.fill}
+        style={[styles.fill, styles.pager]}
       >
         {pageWidth > 0 &&
           [AddNewScreen, UpcomingScreen].map((Page, index) => (
@@ -128,4 +130,6 @@ export function HomeFinal({ route, navigation }: Props) {
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: '#FFFFFF' },
   page: { flex: 1, height: '100%' },
+  // A swipe past the last page must not turn into the browser's back gesture.
+  pager: Platform.select<ViewStyle>({ web: { overscrollBehavior: 'contain' } as ViewStyle }) ?? {},
 });
