@@ -2,6 +2,9 @@ import { test as base, expect, type Page } from '@playwright/test';
 
 export const BERLIN = { latitude: 52.52, longitude: 13.405 };
 
+/** Every web address off the loopback interface. */
+export const OFF_LOOPBACK = /^(?:https?|wss?):\/\/(?!127\.0\.0\.1(?::\d+)?\/)/;
+
 /** The backend form of one stored value, as the app writes it. */
 export function storedValue(
   type: 'string' | 'double' | 'int' | 'bool' | 'stringList',
@@ -65,6 +68,9 @@ interface AppFixtures {
 export const test = base.extend<AppFixtures & AppOptions>({
   variant: ['default', { option: true }],
   context: async ({ context, variant }, use) => {
+    // Nothing leaves the machine: whatever is not on loopback (the public map style above
+    // all) is refused, unless a test routes it to a fixture.
+    await context.route(OFF_LOOPBACK, (route) => route.abort('internetdisconnected'));
     await context.grantPermissions(['geolocation', 'notifications'], { origin: baseUrl(variant) });
     await context.setGeolocation(BERLIN);
     await use(context);

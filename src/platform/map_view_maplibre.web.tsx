@@ -14,14 +14,11 @@ import type {
   MarkerRecord,
   PolylineRecord,
 } from './map_view_types';
+import { MapStyles } from './map_style.web';
+import { mapStyleChoice } from './map_style_spec';
 import {
-  GRID_IMAGE_ID,
-  OFFLINE_WORLD_URL,
   cameraFromMapLibre,
   circlesToGeoJSON,
-  gridImage,
-  offlinePaint,
-  offlineStyle,
   polylinesToGeoJSON,
   toMapLibreZoom,
   uniqueById,
@@ -39,7 +36,7 @@ const CONTEXTMENU_AFTER_TOUCH_MS = 1000;
 const PIN_WIDTH = 27;
 const PIN_HEIGHT = 41;
 
-const configuredStyleUrl = process.env.EXPO_PUBLIC_MAP_STYLE_URL ?? '';
+const styleChoice = mapStyleChoice(process.env.EXPO_PUBLIC_MAP_STYLE_URL);
 
 let prepared = false;
 function prepareLibrary() {
@@ -107,8 +104,7 @@ class WebMap {
   private markers = new Map<string, ShownMarker>();
   private circles: CircleRecord[] = [];
   private polylines: PolylineRecord[] = [];
-  private mapType: MapType;
-  private loaded = false;
+  private readonly styles: MapStyles;
   private myLocation: maplibregl.Marker | null = null;
   private popup: maplibregl.Popup | null = null;
   private lastTouchLongPressAt = -Infinity;
@@ -124,18 +120,19 @@ class WebMap {
     mapType: MapType,
   ) {
     prepareLibrary();
-    this.mapType = mapType;
+    this.styles = new MapStyles(styleChoice, mapType, host);
     this.map = new maplibregl.Map({
       container,
-      style: configuredStyleUrl || offlineStyle(mapType, OFFLINE_WORLD_URL),
+      style: this.styles.initial(),
       center: [initial.target.longitude, initial.target.latitude],
       zoom: toMapLibreZoom(initial.zoom),
       bearing: initial.bearing,
       pitch: initial.tilt,
-      attributionControl: configuredStyleUrl ? { compact: true } : false,
+      attributionControl: false,
       renderWorldCopies: true,
       maxPitch: 85,
     });
+    this.styles.attach(this.map, container);
     this.writeCamera();
     this.host.setAttribute('data-map-type', mapType);
     this.host.setAttribute('data-markers', '[]');
@@ -185,20 +182,7 @@ class WebMap {
   };
 
   private handleLoad = () => {
-    this.loaded = true;
     const map = this.map;
-    if (!configuredStyleUrl) {
-      map.addImage(GRID_IMAGE_ID, gridImage());
-      map.addLayer(
-        {
-          id: 'grid',
-          type: 'background',
-          paint: { 'background-pattern': GRID_IMAGE_ID, 'background-opacity': 0.35 },
-        },
-        'borders',
-      );
-      this.applyMapType(this.mapType);
-    }
     map.addSource('velmo-circles', { type: 'geojson', data: circlesToGeoJSON(this.circles) });
     map.addSource('velmo-lines', { type: 'geojson', data: polylinesToGeoJSON(this.polylines) });
     map.addLayer({
@@ -265,16 +249,8 @@ class WebMap {
   };
 
   setMapType(mapType: MapType) {
-    if (mapType === this.mapType) return;
-    this.mapType = mapType;
     this.host.setAttribute('data-map-type', mapType);
-    if (this.loaded && !configuredStyleUrl) this.applyMapType(mapType);
-  }
-
-  private applyMapType(mapType: MapType) {
-    for (const [layer, property, value] of offlinePaint(mapType)) {
-      if (this.map.getLayer(layer)) this.map.setPaintProperty(layer, property, value);
-    }
+    this.styles.setMapType(mapType);
   }
 
   setMarkers(records: readonly MarkerRecord[]) {
@@ -361,6 +337,7 @@ class WebMap {
   }
 
   destroy() {
+    this.styles.detach();
     this.cancelHold();
     this.container.removeEventListener('touchstart', this.handleTouchStart);
     this.container.removeEventListener('touchmove', this.handleTouchMove);
