@@ -35,7 +35,7 @@ function loadPlaces(): Promise<PlaceFeatures> {
 }
 
 const NOTE_CSS =
-  'position:absolute;left:12px;top:112px;z-index:2;padding:4px 10px;border-radius:12px;' +
+  'position:absolute;left:12px;top:76px;z-index:2;padding:4px 10px;border-radius:12px;' +
   'background:rgba(0,0,0,0.72);color:#fff;font:bold 13px sans-serif;pointer-events:none;';
 
 let cssAdded = false;
@@ -44,7 +44,7 @@ function addCss(): void {
   if (cssAdded) return;
   cssAdded = true;
   const style = document.createElement('style');
-  style.textContent = '.velmo-map .maplibregl-ctrl-top-right{top:64px}';
+  style.textContent = '.velmo-map .maplibregl-ctrl-top-right{top:104px}';
   document.head.appendChild(style);
 }
 
