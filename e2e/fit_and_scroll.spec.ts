@@ -108,10 +108,43 @@ for (const window of PHONE_WINDOWS) {
       await expectPageFitsWindow(page);
     });
 
+    test('the repeat-days dialog: a finger reaches "Sunday" and "Ok"', async ({
+      page,
+      openApp,
+    }) => {
+      await seedStore(page, { ...many(1, alarm), ...ownPosition });
+      await openApp();
+      await tap(page, page.getByRole('tab', { name: 'Upcoming' }));
+      await tap(page, page.getByRole('button', { name: 'Repeat days' }));
+      const dialog = page.getByRole('alert');
+      await expect(dialog.getByText('Repeat Days')).toBeVisible();
+      await expectPageFitsWindow(page);
+      const sunday = dialog.getByRole('checkbox', { name: 'Sunday' });
+      const monday = await centreOf(dialog.getByRole('checkbox', { name: 'Monday' }));
+      await swipeUntilOnScreen(page, monday, sunday);
+      await tap(page, sunday);
+      await expect(sunday).toBeChecked();
+      const ok = dialog.getByRole('button', { name: 'Ok', exact: true });
+      expect(await onScreen(page, ok)).toBe(true);
+      await tap(page, ok);
+      await expect(page.getByText('Repeat Days')).toHaveCount(0);
+    });
+
     test('every screen of the roads fits the window', async ({ page, openApp }) => {
       await seedStore(page, { ...ownPosition, ...many(2, favourite) });
       await openApp();
       await expectPageFitsWindow(page);
+      // The two-page pager keeps a swipe past its edge to itself (no browser back gesture).
+      await expect(page.getByRole('button', { name: 'Add new Location' })).toBeVisible();
+      const pagers = () =>
+        page.evaluate(() =>
+          [...document.querySelectorAll('div')]
+            .filter((el) => el.scrollWidth > el.clientWidth + 1)
+            .map((el) => getComputedStyle(el))
+            .filter((style) => style.overflowX === 'auto' || style.overflowX === 'scroll')
+            .map((style) => style.overscrollBehaviorX),
+        );
+      await expect.poll(pagers).toEqual(['contain']);
       await tap(page, page.getByRole('button', { name: 'Settings' }));
       await expect(page).toHaveURL(/\/settings-page$/);
       await expectPageFitsWindow(page);

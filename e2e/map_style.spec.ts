@@ -1,34 +1,12 @@
-import type { Page, Route } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
 import { BERLIN, expect, seedStore, storedValue, test } from './fixtures';
 import { map, openMapQuietly } from './map_helpers';
+import { STYLE_HOST as HOST, routeStyleService } from './map_style_service';
 import { tap } from './touch_input';
-
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const { HOST, answerMapRequest } = require('../scripts/map_style_fixture');
 
 /** How long the map gives the public style before it falls back (the app's own wait). */
 const ONLINE_WAIT_MS = 4000;
-
-/** The public style service answered by the local fixture; returns the addresses asked for. */
-async function routeStyleService(page: Page, tiles: 'serve' | 'refuse' = 'serve') {
-  const asked: string[] = [];
-  await page.route(`${HOST}/**`, async (route: Route) => {
-    const url = route.request().url();
-    asked.push(url);
-    if (tiles === 'refuse' && url.endsWith('.pbf') && url.includes('/planet/')) {
-      await route.abort('internetdisconnected');
-      return;
-    }
-    const answer = answerMapRequest(url);
-    await route.fulfill({
-      status: answer.status,
-      contentType: answer.contentType,
-      body: answer.body,
-    });
-  });
-  return asked;
-}
 
 const styleShown = (page: Page) => map(page).getAttribute('data-map-style');
 const offlineNote = (page: Page) => page.getByText('Offline map', { exact: true });

@@ -51,12 +51,20 @@ export async function swipe(
   await cdp.detach();
 }
 
-/** Whether the element lies wholly inside the window, above the banner strip. */
+/**
+ * Whether a finger can tap the element now: it lies inside the window above the banner strip,
+ * and a tap on its middle lands on it (not on a bar or a dialog laid over it).
+ */
 export async function onScreen(page: Page, target: Locator): Promise<boolean> {
   const box = await target.boundingBox();
   const size = page.viewportSize();
   if (!box || !size) return false;
-  return box.y >= 0 && box.y + box.height <= size.height - AD_STRIP + 0.5;
+  if (box.y < 0 || box.y + box.height > size.height - AD_STRIP + 0.5) return false;
+  return target.evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+    return hit !== null && (el.contains(hit) || hit.contains(el));
+  });
 }
 
 /**
