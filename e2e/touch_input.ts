@@ -19,8 +19,21 @@ export async function centreOf(target: Locator): Promise<{ x: number; y: number 
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
 
-/** A tap on the middle of an element, where it is on screen now. */
+/** Waits until the element stops moving (a fling has run out), as a person waits to tap. */
+async function settled(page: Page, target: Locator): Promise<void> {
+  let before = await target.boundingBox();
+  for (let i = 0; i < 30; i++) {
+    await page.waitForTimeout(100);
+    const now = await target.boundingBox();
+    if (before && now && before.x === now.x && before.y === now.y) return;
+    before = now;
+  }
+}
+
+/** A tap on the middle of an element, where it has come to rest on screen. */
 export async function tap(page: Page, target: Locator): Promise<void> {
+  await target.waitFor();
+  await settled(page, target);
   const { x, y } = await centreOf(target);
   const size = page.viewportSize();
   if (!size || x < 0 || y < 0 || x > size.width || y > size.height) {

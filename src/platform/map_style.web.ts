@@ -70,9 +70,7 @@ export class MapStyles {
 
   /** The style the map opens with. */
   initial(): string | StyleSpecification {
-    return this.choice.kind === 'online' && this.shown === 'online'
-      ? this.choice.urlFor(this.mapType)
-      : (offlineStyle(this.mapType, this.places) as StyleSpecification);
+    return this.styleFor(this.mapType);
   }
 
   attach(map: MapLibreMap, container: HTMLElement): void {
