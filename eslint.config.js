@@ -15,6 +15,8 @@ module.exports = defineConfig([
       'ios/*',
       'test-results/*',
       'playwright-report/*',
+      // Copied in by scripts/copy_map_assets.js.
+      'public/maplibre/*',
     ],
   },
   {
