@@ -75,10 +75,10 @@ export const OFFLINE_PALETTES: Record<MapType, Palette> = {
  * populous first): the largest cities on a world view, towns as the map comes closer.
  */
 export const PLACE_TIERS = [
-  { maxRank: 300, minZoom: 0, size: 15 },
-  { maxRank: 3000, minZoom: 5, size: 14 },
-  { maxRank: 15000, minZoom: 7, size: 13 },
-  { maxRank: Infinity, minZoom: 9, size: 12 },
+  { maxRank: 300, minZoom: 0, size: 17 },
+  { maxRank: 3000, minZoom: 5, size: 15 },
+  { maxRank: 15000, minZoom: 7, size: 14 },
+  { maxRank: Infinity, minZoom: 9, size: 13 },
 ] as const;
 
 export type PlaceFeatures = GeoJSON.FeatureCollection<
