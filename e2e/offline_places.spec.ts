@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { BERLIN, expect, marker, openMapQuietly, test } from './fixtures';
+import { routeStyleService } from './map_style_service';
 
 // The build a fresh clone ships has no place key: the shipped gazetteer answers, with no network.
 
@@ -76,6 +77,8 @@ test('a long press names the point after the nearest place', async ({ page, open
 });
 
 test('the place list is fetched on first use only, once', async ({ page, openApp }) => {
+  // Online, the map itself names no places from the list.
+  await routeStyleService(page);
   const fetched: string[] = [];
   page.on('request', (r) => {
     if (r.url().includes('gazetteer')) fetched.push(r.url());

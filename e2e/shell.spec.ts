@@ -69,10 +69,11 @@ test.describe('arrival acknowledged at start', () => {
   test('"Close App" silences the alarm and leaves the app', async ({ page, openApp }) => {
     const closeCalls = await recordWindowClose(page);
     await seedStore(page, globals({ alarmTriggered: true }));
+    await page.goto('data:text/html,before');
     await openApp();
     await page.getByRole('button', { name: 'Close App' }).click();
-    await expect(page.getByText('Arrived')).toHaveCount(0);
     await expect.poll(() => closeCalls()).toBe(1);
+    await expect(page).toHaveURL(/^data:/);
   });
 
   test('without a raised alarm there is no pop-up and the monitor starts', async ({
@@ -251,10 +252,12 @@ test('a tap outside the pop-up of an alarm that rang while the app was open lets
 test.describe('back', () => {
   test('on the first page leaves the app', async ({ page, openApp }) => {
     const closeCalls = await recordWindowClose(page);
+    await page.goto('data:text/html,before');
     await openApp();
     await expect(page.getByRole('button', { name: 'Add new Location' })).toBeVisible();
     await page.goBack();
     await expect.poll(() => closeCalls()).toBe(1);
+    await expect(page).toHaveURL(/^data:/);
   });
 
   test('on a pushed screen returns to the screen below', async ({ page, openApp }) => {
@@ -273,6 +276,8 @@ test.describe('back', () => {
       openApp,
     }) => {
       const closeCalls = await recordWindowClose(page);
+      // The window stays open, so the app is left through history, to the page before it.
+      await page.goto('data:text/html,before');
       await openApp();
       await page.getByRole('button', { name: screenName }).click();
       await page
@@ -282,6 +287,7 @@ test.describe('back', () => {
       await expect(page.getByRole('button', { name: 'Add new Location' })).toBeVisible();
       await page.goBack();
       await expect.poll(() => closeCalls()).toBe(1);
+      await expect(page).toHaveURL(/^data:/);
     });
   }
 

@@ -1,6 +1,6 @@
 // Puts what the browser map loads at run time into public/maplibre/, which the web export and
 // the dev server serve as the app's own files: the map library's worker and stylesheet, and the
-// world outlines of the offline style (Natural Earth land and borders from world-atlas).
+// world outlines of the offline style (Natural Earth land and borders at 1:50m from world-atlas).
 const fs = require('node:fs');
 const path = require('node:path');
 const { feature, mesh } = require('topojson-client');
@@ -17,8 +17,8 @@ function rounded(geometry) {
 }
 
 function worldOutlines() {
-  const land = require('world-atlas/land-110m.json');
-  const countries = require('world-atlas/countries-110m.json');
+  const land = require('world-atlas/land-50m.json');
+  const countries = require('world-atlas/countries-50m.json');
   const landFeatures = feature(land, land.objects.land);
   const landGeometries = landFeatures.features
     ? landFeatures.features.map((f) => f.geometry)

@@ -43,10 +43,19 @@ const HOME_SHELL = { name: 'HomeFinal', params: { initialIndex: 0 } } as const;
 const HomeShell = (props: StackScreenProps<InnerRoutes, 'HomeFinal'>) => (
   <HomeFinal {...props} upcomingTab={UpcomingScreen} />
 );
+/**
+ * Each card takes the window's height and clips: on the web a stack card otherwise grows with
+ * its content and hands scrolling to the page, which does not scroll; each screen scrolls its
+ * own content instead.
+ */
+const screenOptions = {
+  headerShown: false,
+  cardStyle: { flex: 1, height: '100%', overflow: 'hidden' },
+} as const;
 
 function InnerNavigator() {
   return (
-    <Inner.Navigator initialRouteName="HomeFinal" screenOptions={{ headerShown: false }}>
+    <Inner.Navigator initialRouteName="HomeFinal" screenOptions={screenOptions}>
       <Inner.Screen
         name="HomeFinal"
         component={HomeShell}
@@ -150,7 +159,7 @@ export function MyApp({ ctx: first, renewContext = sameServices }: MyAppProps) {
         <ScreensReloadProvider value={reloadScreens}>
           <DialogHostProvider>
             <NavigationContainer ref={navigatorKey} theme={theme} linking={linking}>
-              <Root.Navigator screenOptions={{ headerShown: false }}>
+              <Root.Navigator screenOptions={screenOptions}>
                 <Root.Screen name="Home" component={HomePage} />
                 <Root.Screen name="/favourites" component={FavouritesScreen} />
               </Root.Navigator>

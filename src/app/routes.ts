@@ -1,3 +1,4 @@
+import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 
 /** A point as screens hand it to each other in route params (plain data, never a class). */
@@ -32,3 +33,24 @@ export type RootRoutes = {
 };
 
 export type InnerNavigation = StackNavigationProp<InnerRoutes>;
+
+type HomeShellParams = InnerRoutes['HomeFinal'];
+
+let homeShellsMade = 0;
+
+/**
+ * Makes a new home shell the only screen of the inner navigator. The navigator itself stays
+ * (its key is kept), so the browser's history goes back to the app's first entry instead of
+ * keeping the dropped screens' entries, and one more back leaves the app.
+ */
+export function resetToHomeShell(
+  navigation: Pick<NavigationProp<ParamListBase>, 'getState' | 'reset'>,
+  params: HomeShellParams,
+): void {
+  const state = navigation.getState();
+  navigation.reset({
+    ...state,
+    index: 0,
+    routes: [{ key: `HomeFinal-alone-${++homeShellsMade}`, name: 'HomeFinal', params }],
+  });
+}

@@ -63,9 +63,6 @@ async function requestPermission(): Promise<LocationPermission> {
   }
 }
 
-/** Position watches open right now, across every subscriber. */
-let openWatches = 0;
-
 /**
  * Requests made back to back (one per alarm in a pass) share one fix: Chromium answers a request
  * for a fresh fix only once the position has changed since the last one it gave, so a second
@@ -96,33 +93,33 @@ export const browserLocationProvider: LocationProvider = {
   onPositionChanged(listener, onError) {
     let id: number | null = null;
     let hasFix = false;
+    let live = true;
     const deliver = (p: GeolocationPosition) => {
       hasFix = true;
       listener(toFix(p));
     };
     try {
       const geo = geolocation();
-      // Chromium gives a watch opened beside another one no fix until the position changes;
-      // the fix the open watch last saw is the browser's cached one, so that is current.
-      if (openWatches > 0) {
-        geo.getCurrentPosition(
-          (p) => {
-            if (!hasFix && id !== null) deliver(p);
-          },
-          () => {},
-          { maximumAge: Infinity, timeout: 1000 },
-        );
-      }
+      // Chromium gives a watch no fix until the position changes from the last one it handed
+      // out (to this watch's page or to another watch), so a device standing still would
+      // never hear of its own position: the browser's last fix is current then, and comes
+      // first; when it has none, it fetches one.
+      geo.getCurrentPosition(
+        (p) => {
+          if (!hasFix && live) deliver(p);
+        },
+        () => {},
+        { maximumAge: Infinity, timeout: CURRENT_POSITION_TIMEOUT_MS },
+      );
       id = geo.watchPosition(deliver, (e) => onError?.(toError(e)), { maximumAge: 0 });
-      openWatches++;
     } catch (error) {
       onError?.(error instanceof Error ? error : new Error(String(error)));
     }
     return {
       cancel() {
+        live = false;
         if (id === null) return;
         navigator.geolocation.clearWatch(id);
-        openWatches--;
         id = null;
       },
     };

@@ -14,16 +14,13 @@ import type {
   MarkerRecord,
   PolylineRecord,
 } from './map_view_types';
+import { MapStyles } from './map_style.web';
+import { mapStyleChoice } from './map_style_spec';
 import { MarkerLayer } from './map_view_markers.web';
 import { MapTestMirror } from './map_view_mirror.web';
 import {
-  GRID_IMAGE_ID,
-  OFFLINE_WORLD_URL,
   cameraFromMapLibre,
   circlesToGeoJSON,
-  gridImage,
-  offlinePaint,
-  offlineStyle,
   polylinesToGeoJSON,
   toMapLibreZoom,
   uniqueById,
@@ -39,7 +36,7 @@ const LONG_PRESS_SLOP_PX = 10;
 /** A touch hold also makes the browser send contextmenu; one press must not count twice. */
 const CONTEXTMENU_AFTER_TOUCH_MS = 1000;
 
-const configuredStyleUrl = process.env.EXPO_PUBLIC_MAP_STYLE_URL ?? '';
+const styleChoice = mapStyleChoice(process.env.EXPO_PUBLIC_MAP_STYLE_URL);
 
 let prepared = false;
 function prepareLibrary() {
@@ -59,8 +56,7 @@ class WebMap {
   private readonly mirror: MapTestMirror;
   private circles: CircleRecord[] = [];
   private polylines: PolylineRecord[] = [];
-  private mapType: MapType;
-  private loaded = false;
+  private readonly styles: MapStyles;
   private lastTouchLongPressAt = -Infinity;
   private holdTimer: ReturnType<typeof setTimeout> | null = null;
   private holdStart: { x: number; y: number } | null = null;
@@ -74,18 +70,19 @@ class WebMap {
     mapType: MapType,
   ) {
     prepareLibrary();
-    this.mapType = mapType;
+    this.styles = new MapStyles(styleChoice, mapType, host);
     this.map = new maplibregl.Map({
       container,
-      style: configuredStyleUrl || offlineStyle(mapType, OFFLINE_WORLD_URL),
+      style: this.styles.initial(),
       center: [initial.target.longitude, initial.target.latitude],
       zoom: toMapLibreZoom(initial.zoom),
       bearing: initial.bearing,
       pitch: initial.tilt,
-      attributionControl: configuredStyleUrl ? { compact: true } : false,
+      attributionControl: false,
       renderWorldCopies: true,
       maxPitch: 85,
     });
+    this.styles.attach(this.map, container);
     this.markers = new MarkerLayer(this.map);
     this.mirror = new MapTestMirror(host);
     this.writeCamera();
@@ -134,20 +131,7 @@ class WebMap {
   };
 
   private handleLoad = () => {
-    this.loaded = true;
     const map = this.map;
-    if (!configuredStyleUrl) {
-      map.addImage(GRID_IMAGE_ID, gridImage());
-      map.addLayer(
-        {
-          id: 'grid',
-          type: 'background',
-          paint: { 'background-pattern': GRID_IMAGE_ID, 'background-opacity': 0.35 },
-        },
-        'borders',
-      );
-      this.applyMapType(this.mapType);
-    }
     map.addSource('velmo-circles', { type: 'geojson', data: circlesToGeoJSON(this.circles) });
     map.addSource('velmo-lines', { type: 'geojson', data: polylinesToGeoJSON(this.polylines) });
     map.addLayer({
@@ -214,16 +198,8 @@ class WebMap {
   };
 
   setMapType(mapType: MapType) {
-    if (mapType === this.mapType) return;
-    this.mapType = mapType;
     this.mirror.mapType(mapType);
-    if (this.loaded && !configuredStyleUrl) this.applyMapType(mapType);
-  }
-
-  private applyMapType(mapType: MapType) {
-    for (const [layer, property, value] of offlinePaint(mapType)) {
-      if (this.map.getLayer(layer)) this.map.setPaintProperty(layer, property, value);
-    }
+    this.styles.setMapType(mapType);
   }
 
   setMarkers(records: readonly MarkerRecord[]) {
@@ -250,6 +226,7 @@ class WebMap {
   }
 
   destroy() {
+    this.styles.detach();
     this.cancelHold();
     this.container.removeEventListener('touchstart', this.handleTouchStart);
     this.container.removeEventListener('touchmove', this.handleTouchMove);

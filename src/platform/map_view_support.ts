@@ -1,12 +1,6 @@
-import type {
-  CameraPosition,
-  CircleRecord,
-  LatLng,
-  MapType,
-  PolylineRecord,
-} from './map_view_types';
+import type { CameraPosition, CircleRecord, LatLng, PolylineRecord } from './map_view_types';
 
-// Pure pieces of the map adapters: zoom and bearing scales, circle outlines, the offline style.
+// Pure pieces of the map adapters: zoom and bearing scales, circle outlines.
 
 /** MapLibre draws 512-pixel tiles, so its zoom is one less than Google's for the same scale. */
 export const MAPLIBRE_ZOOM_OFFSET = 1;
@@ -109,75 +103,6 @@ export function uniqueById<T extends { id: string }>(records: readonly T[]): T[]
   const byId = new Map<string, T>();
   for (const r of records) byId.set(r.id, r);
   return [...byId.values()];
-}
-
-/** Colours of the offline style per map type; with no imagery offline, hybrid and satellite are tints. */
-export const OFFLINE_PALETTES: Record<
-  MapType,
-  { water: string; land: string; border: string; grid: number }
-> = {
-  normal: { water: '#aad3df', land: '#f2efe9', border: '#9e9cab', grid: 0.35 },
-  satellite: { water: '#0b2942', land: '#3d5a2a', border: '#3d5a2a', grid: 0.3 },
-  hybrid: { water: '#0b2942', land: '#3d5a2a', border: '#f5f0b8', grid: 0.35 },
-};
-
-export const OFFLINE_WORLD_URL = '/maplibre/world.json';
-export const GRID_IMAGE_ID = 'velmo-grid';
-
-/** A style that needs no network: water, land, country borders and a grid that shows motion. */
-export function offlineStyle(mapType: MapType, worldUrl: string) {
-  const p = OFFLINE_PALETTES[mapType];
-  return {
-    version: 8 as const,
-    sources: {
-      world: { type: 'geojson' as const, data: worldUrl, attribution: 'Natural Earth' },
-    },
-    layers: [
-      { id: 'water', type: 'background' as const, paint: { 'background-color': p.water } },
-      {
-        id: 'land',
-        type: 'fill' as const,
-        source: 'world',
-        filter: ['==', ['get', 'kind'], 'land'],
-        paint: { 'fill-color': p.land },
-      },
-      {
-        id: 'borders',
-        type: 'line' as const,
-        source: 'world',
-        filter: ['==', ['get', 'kind'], 'border'],
-        paint: { 'line-color': p.border, 'line-width': 1 },
-      },
-    ],
-  };
-}
-
-/** The paint values that change between map types in the offline style. */
-export function offlinePaint(mapType: MapType) {
-  const p = OFFLINE_PALETTES[mapType];
-  return [
-    ['water', 'background-color', p.water],
-    ['land', 'fill-color', p.land],
-    ['borders', 'line-color', p.border],
-    ['grid', 'background-opacity', p.grid],
-  ] as const;
-}
-
-/** RGBA pixels of a square tile with a one-pixel line on two edges, repeated as the grid. */
-export function gridImage(size = 64): { width: number; height: number; data: Uint8Array } {
-  const data = new Uint8Array(size * size * 4);
-  for (let y = 0; y < size; y++) {
-    for (let x = 0; x < size; x++) {
-      if (x === 0 || y === 0) {
-        const i = (y * size + x) * 4;
-        data[i] = 90;
-        data[i + 1] = 90;
-        data[i + 2] = 90;
-        data[i + 3] = 255;
-      }
-    }
-  }
-  return { width: size, height: size, data };
 }
 
 /** Google's world is 256 points wide at zoom 0. */

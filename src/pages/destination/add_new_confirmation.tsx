@@ -1,4 +1,4 @@
-import { CommonActions, useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { ConfirmationTimeline, radiusLine } from './confirmation_timeline';
@@ -8,7 +8,7 @@ import { useDialogs } from '../../ui/dialog_host';
 import { useExecutionContext } from '../../platform/execution_context_react';
 import { AD_STRIP_HEIGHT, AdBanner } from '../../ui/ad_banner';
 import { useScreenState } from '../../ui/use_screen_state';
-import type { InnerNavigation, InnerRoutes } from '../../app/routes';
+import { resetToHomeShell, type InnerNavigation, type InnerRoutes } from '../../app/routes';
 
 /** Stores the picked destination, restarts the monitor and leads back to the list it belongs to. */
 export function AddScreen() {
@@ -32,12 +32,7 @@ export function AddScreen() {
       navigation.replace('FavouritesScreen');
       return;
     }
-    navigation.dispatch(
-      CommonActions.reset({
-        index: 0,
-        routes: [{ name: 'HomeFinal', params: { initialIndex: 1, withoutTransition: true } }],
-      }),
-    );
+    resetToHomeShell(navigation, { initialIndex: 1, withoutTransition: true });
   };
 
   return (

@@ -27,7 +27,7 @@ import { GreyButton, Utils } from '../../ui/ui_utils';
 import { useExecutionContext } from '../../platform/execution_context_react';
 import { AdBanner } from '../../ui/ad_banner';
 import { useScreenState } from '../../ui/use_screen_state';
-import type { InnerRoutes } from '../../app/routes';
+import { resetToHomeShell, type InnerRoutes } from '../../app/routes';
 
 const HOME_ON_FIRST_TAB = { name: 'HomeFinal', params: { initialIndex: 0 } } as const;
 
@@ -53,8 +53,7 @@ function routesOf(navigation: NavigationProp<ParamListBase>): Routes {
       push: (name, params) => navigation.dispatch(StackActions.push(name, params)),
       backToHome: () =>
         navigation.dispatch(StackActions.replace(HOME_ON_FIRST_TAB.name, HOME_ON_FIRST_TAB.params)),
-      resetToHome: () =>
-        navigation.dispatch(CommonActions.reset({ index: 0, routes: [{ ...HOME_ON_FIRST_TAB }] })),
+      resetToHome: () => resetToHomeShell(navigation, HOME_ON_FIRST_TAB.params),
     };
   }
   const rootHome = () =>

@@ -1,12 +1,14 @@
 import type { StackScreenProps } from '@react-navigation/stack';
 import { useEffect, useRef, type ComponentType } from 'react';
 import {
+  Platform,
   ScrollView,
   StyleSheet,
   View,
   type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
+  type ViewStyle,
 } from 'react-native';
 
 import { acknowledgeArrival, useArrivalDeps } from '../../app/arrival_pop_up';
@@ -79,7 +81,7 @@ export function HomeFinal({ route, navigation, upcomingTab }: Props) {
         onScroll={onScroll}
         scrollEventThrottle={16}
         keyboardShouldPersistTaps="handled"
-        style={styles.fill}
+        style={[styles.fill, styles.pager]}
       >
         {pageWidth > 0 &&
           [AddNewScreen, upcomingTab].map((Page, index) => (
@@ -102,4 +104,6 @@ export function HomeFinal({ route, navigation, upcomingTab }: Props) {
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: '#FFFFFF' },
   page: { flex: 1, height: '100%' },
+  // A swipe past the last page must not turn into the browser's back gesture.
+  pager: Platform.select<ViewStyle>({ web: { overscrollBehavior: 'contain' } as ViewStyle }) ?? {},
 });

@@ -1,0 +1,157 @@
+import { BERLIN, expect, seedStore, storedValue, test, type Seed } from './fixtures';
+import {
+  AD_STRIP,
+  PHONE_WINDOWS,
+  centreOf,
+  expectPageFitsWindow,
+  onScreen,
+  swipeUntilOnScreen,
+  tap,
+} from './touch_input';
+
+function favourite(n: number): Seed {
+  const f = `favLocation${n}`;
+  return {
+    [`${f}-currentRadius`]: storedValue('double', 1),
+    [`${f}-nickName`]: storedValue('string', `Place ${n}`),
+    [`${f}-destinationTitle`]: storedValue('string', `Street ${n}, a long address line that wraps`),
+    [`${f}-destinationLatitude`]: storedValue('double', 52.4 + n / 100),
+    [`${f}-destinationLongitude`]: storedValue('double', 13.3 + n / 100),
+  };
+}
+
+function alarm(n: number): Seed {
+  const p = `location${n}`;
+  return {
+    [`${p}-currentRadius`]: storedValue('double', 1),
+    [`${p}-destinationTitle`]: storedValue('string', `Stop ${n}, a long address line that wraps`),
+    [`${p}-destinationNickName`]: storedValue('string', `Alarm ${n}`),
+    [`${p}-destinationLatitude`]: storedValue('double', 48.1 + n / 100),
+    [`${p}-destinationLongitude`]: storedValue('double', 11.5 + n / 100),
+    [`${p}-isRepeatEnabled`]: storedValue('bool', false),
+  };
+}
+
+const many = (count: number, one: (n: number) => Seed): Seed =>
+  Object.assign({}, ...Array.from({ length: count }, (_, i) => one(i + 1)));
+
+const ownPosition: Seed = {
+  latitude: storedValue('double', BERLIN.latitude),
+  longitude: storedValue('double', BERLIN.longitude),
+};
+
+for (const window of PHONE_WINDOWS) {
+  test.describe(`on ${window.width} x ${window.height}`, () => {
+    test.use({ viewport: window });
+
+    test('ten places: a finger reaches the last card and "Back"; the page never outgrows the window', async ({
+      page,
+      openApp,
+    }) => {
+      await seedStore(page, { ...many(10, favourite), ...ownPosition });
+      await openApp();
+      await tap(page, page.getByRole('button', { name: 'My Places' }));
+      const last = page.getByText('Place 10', { exact: true });
+      await expect(last).toBeVisible();
+      await expectPageFitsWindow(page);
+
+      const back = page.getByRole('button', { name: 'Back', exact: true });
+      expect(await onScreen(page, back)).toBe(true);
+      const first = await centreOf(page.getByText('Place 1', { exact: true }));
+      await swipeUntilOnScreen(page, first, last);
+      await expectPageFitsWindow(page);
+      expect(await onScreen(page, back)).toBe(true);
+
+      await tap(page, last);
+      await expect(page).toHaveURL(/\/tracking-page$/);
+      await expectPageFitsWindow(page);
+      await page.goBack();
+      await expect(page).toHaveURL(/\/favourites-screen$/);
+
+      await tap(page, back);
+      await expect(page.getByRole('button', { name: 'Add new Location' })).toBeVisible();
+      await expectPageFitsWindow(page);
+    });
+
+    test('five alarms: a finger reaches the last card; the tab bar and the banner strip stay on screen', async ({
+      page,
+      openApp,
+    }) => {
+      await seedStore(page, { ...many(5, alarm), ...ownPosition });
+      await openApp();
+      const upcomingTab = page.getByRole('tab', { name: 'Upcoming' });
+      await tap(page, upcomingTab);
+      await expect(upcomingTab).toHaveAttribute('aria-selected', 'true');
+      const last = page.getByText('Alarm 5', { exact: true });
+      await expect(last).toBeVisible();
+      await expectPageFitsWindow(page);
+
+      const tabBar = await upcomingTab.boundingBox();
+      expect(tabBar).not.toBeNull();
+      expect(tabBar!.y + tabBar!.height).toBeLessThanOrEqual(window.height - AD_STRIP + 0.5);
+      const strip = await page
+        .getByLabel('Advertisement', { exact: true })
+        .filter({ visible: true })
+        .first()
+        .boundingBox();
+      expect(strip).toEqual(
+        expect.objectContaining({ y: window.height - AD_STRIP, height: AD_STRIP }),
+      );
+
+      const first = await centreOf(page.getByText('Alarm 1', { exact: true }));
+      await swipeUntilOnScreen(page, first, last);
+      await expectPageFitsWindow(page);
+      expect(await upcomingTab.boundingBox()).toEqual(tabBar);
+
+      await tap(page, last);
+      await expect(page).toHaveURL(/\/tracking-page$/);
+      await expectPageFitsWindow(page);
+    });
+
+    test('the repeat-days dialog: a finger reaches "Sunday" and "Ok"', async ({
+      page,
+      openApp,
+    }) => {
+      await seedStore(page, { ...many(1, alarm), ...ownPosition });
+      await openApp();
+      await tap(page, page.getByRole('tab', { name: 'Upcoming' }));
+      await tap(page, page.getByRole('button', { name: 'Repeat days' }));
+      const dialog = page.getByRole('alert');
+      await expect(dialog.getByText('Repeat Days')).toBeVisible();
+      await expectPageFitsWindow(page);
+      const sunday = dialog.getByRole('checkbox', { name: 'Sunday' });
+      const monday = await centreOf(dialog.getByRole('checkbox', { name: 'Monday' }));
+      await swipeUntilOnScreen(page, monday, sunday);
+      await tap(page, sunday);
+      await expect(sunday).toBeChecked();
+      const ok = dialog.getByRole('button', { name: 'Ok', exact: true });
+      expect(await onScreen(page, ok)).toBe(true);
+      await tap(page, ok);
+      await expect(page.getByText('Repeat Days')).toHaveCount(0);
+    });
+
+    test('every screen of the roads fits the window', async ({ page, openApp }) => {
+      await seedStore(page, { ...ownPosition, ...many(2, favourite) });
+      await openApp();
+      await expectPageFitsWindow(page);
+      // The two-page pager keeps a swipe past its edge to itself (no browser back gesture).
+      await expect(page.getByRole('button', { name: 'Add new Location' })).toBeVisible();
+      const pagers = () =>
+        page.evaluate(() =>
+          [...document.querySelectorAll('div')]
+            .filter((el) => el.scrollWidth > el.clientWidth + 1)
+            .map((el) => getComputedStyle(el))
+            .filter((style) => style.overflowX === 'auto' || style.overflowX === 'scroll')
+            .map((style) => style.overscrollBehaviorX),
+        );
+      await expect.poll(pagers).toEqual(['contain']);
+      await tap(page, page.getByRole('button', { name: 'Settings' }));
+      await expect(page).toHaveURL(/\/settings-page$/);
+      await expectPageFitsWindow(page);
+      await page.goBack();
+      await tap(page, page.getByRole('button', { name: 'Add new Location' }));
+      await expect(page).toHaveURL(/\/map-screen$/);
+      await expectPageFitsWindow(page);
+    });
+  });
+}

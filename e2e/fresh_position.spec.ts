@@ -1,0 +1,83 @@
+import type { BrowserContext, Page } from '@playwright/test';
+
+import {
+  BERLIN,
+  expect,
+  map,
+  mapCentre,
+  metres,
+  readStored,
+  type Seed,
+  seedStore,
+  storedValue,
+  test,
+  touchHold,
+} from './fixtures';
+import { tap } from './touch_input';
+
+// An earlier session left its own position in the store, far from where the device stands now.
+const MUNICH = { latitude: 48.137, longitude: 11.575 };
+/** Where the device stands: 471 m east of the point the test picks on the map. */
+const NEAR_BERLIN = { latitude: 52.52, longitude: 13.405 + 471 / 67_800 };
+
+async function earlierSession(page: Page, context: BrowserContext, extra: Seed = {}) {
+  await seedStore(page, {
+    latitude: storedValue('double', MUNICH.latitude),
+    longitude: storedValue('double', MUNICH.longitude),
+    setDestinationManualInfoPopUpStatus: storedValue('bool', false),
+    ...extra,
+  });
+  await context.setGeolocation(NEAR_BERLIN);
+}
+
+test('opening the map stores the fresh fix of a device standing still; "Already there!" judges by it', async ({
+  page,
+  context,
+  openApp,
+}) => {
+  await earlierSession(page, context);
+  await openApp();
+  await tap(page, page.getByRole('button', { name: 'Add new Location' }));
+  await expect(map(page)).toHaveAttribute('data-loaded', 'true');
+  await expect.poll(() => readStored(page, 'latitude')).toBe(NEAR_BERLIN.latitude);
+  expect(await readStored(page, 'longitude')).toBe(NEAR_BERLIN.longitude);
+
+  // The camera has glided to the fresh fix; a touch hold near it picks a destination.
+  await expect
+    .poll(async () => JSON.parse((await map(page).getAttribute('data-camera')) ?? '{}').target)
+    .toMatchObject({ latitude: expect.closeTo(NEAR_BERLIN.latitude, 3) });
+  const centre = await mapCentre(page);
+  await touchHold(page, { x: centre.x - 40, y: centre.y });
+  const markers = JSON.parse((await map(page).getAttribute('data-markers')) ?? '[]') as {
+    id: string;
+    position: { latitude: number; longitude: number };
+  }[];
+  const destination = markers.find((m) => m.id === 'destinationLocationMarker');
+  expect(destination).toBeDefined();
+  expect(metres(destination!.position, NEAR_BERLIN)).toBeLessThan(1000);
+  expect(metres(destination!.position, MUNICH)).toBeGreaterThan(400_000);
+
+  await tap(page, page.getByRole('button', { name: 'Add', exact: true }));
+  await expect(page.getByText('Already there!')).toBeVisible();
+  expect(await readStored(page, 'location1-currentRadius')).toBeNull();
+});
+
+test('the tracking screen stores the fresh fix of a device standing still', async ({
+  page,
+  context,
+  openApp,
+}) => {
+  await earlierSession(page, context, {
+    'location1-currentRadius': storedValue('double', 1),
+    'location1-destinationTitle': storedValue('string', 'Alexanderplatz'),
+    'location1-destinationNickName': storedValue('string', 'Alex'),
+    'location1-destinationLatitude': storedValue('double', BERLIN.latitude),
+    'location1-destinationLongitude': storedValue('double', BERLIN.longitude),
+  });
+  await openApp();
+  await tap(page, page.getByRole('tab', { name: 'Upcoming' }));
+  await tap(page, page.getByText('Alex', { exact: true }));
+  await expect(page).toHaveURL(/\/tracking-page$/);
+  await expect.poll(() => readStored(page, 'latitude')).toBe(NEAR_BERLIN.latitude);
+  await expect(page.getByTestId('distance-box')).toContainText(/0\.5 km/);
+});
