@@ -124,14 +124,14 @@ class PhoneAlarmPlayer implements AlarmPlayer {
   }
 
   private async prepare(): Promise<void> {
+    const n = notifications();
+    // Without a handler a notification posted while the app is in the foreground is dropped.
+    n.setNotificationHandler({ handleNotification: presentInForeground });
     await audio().setAudioModeAsync({
       playsInSilentMode: true,
       shouldPlayInBackground: true,
       interruptionMode: 'doNotMix',
     });
-    const n = notifications();
-    // Without a handler a notification posted while the app is in the foreground is dropped.
-    n.setNotificationHandler({ handleNotification: presentInForeground });
     if (Platform.OS === 'android') {
       await n.deleteNotificationChannelAsync(SILENT_ALARM_CHANNEL).catch(() => undefined);
       // The channel sounds on the alarm stream, so the arrival is heard with the media volume

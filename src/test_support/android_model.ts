@@ -10,6 +10,7 @@ import {
   type TaskBody,
 } from '../platform/phone_monitor_host';
 import {
+  encodeStoredValue,
   loadSnapshotOnce,
   STORE_KEY_PREFIX,
   type PreferenceStore,
@@ -138,7 +139,8 @@ export class AndroidPhone {
             : Array.isArray(value)
               ? 'stringList'
               : 'double';
-      this.disk.data.set(STORE_KEY_PREFIX + key, JSON.stringify({ type, value }));
+      const stored = { type, value } as Parameters<typeof encodeStoredValue>[0];
+      this.disk.data.set(STORE_KEY_PREFIX + key, encodeStoredValue(stored));
     }
   }
 

@@ -1,0 +1,87 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import * as Location from 'expo-location';
+import * as TaskManager from 'expo-task-manager';
+import { AppState } from 'react-native';
+
+import { flushPromises } from '../test_support/fakes';
+import { STORE_KEY_PREFIX, encodeStoredValue } from './preference_store';
+import type { TaskBody } from './phone_monitor_host';
+import type { ServiceHost } from './service_host_types';
+
+jest.mock('expo-location', () => ({
+  Accuracy: { Balanced: 3, BestForNavigation: 6 },
+  startLocationUpdatesAsync: jest.fn(async () => {}),
+  stopLocationUpdatesAsync: jest.fn(async () => {}),
+  hasStartedLocationUpdatesAsync: jest.fn(async () => true),
+  getCurrentPositionAsync: jest.fn(() => new Promise(() => {})),
+}));
+jest.mock('expo-task-manager', () => ({
+  defineTask: jest.fn(),
+  getTaskOptionsAsync: jest.fn(async () => null),
+}));
+
+const seed = (key: string, v: Parameters<typeof encodeStoredValue>[0]) =>
+  AsyncStorage.setItem(STORE_KEY_PREFIX + key, encodeStoredValue(v));
+
+async function seedFarAlarm() {
+  await seed('location1-currentRadius', { type: 'double', value: 1 });
+  await seed('location1-destinationLatitude', { type: 'double', value: 48.1 });
+  await seed('location1-destinationLongitude', { type: 'double', value: 11.6 });
+}
+
+const hosts: ServiceHost[] = [];
+
+/** The task executor as a fresh runtime, started by the system for a batch, defines it. */
+function freshRuntimeTask(): (body: TaskBody) => Promise<unknown> {
+  jest.isolateModules(() => {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- fresh modules, as a new runtime loads them
+    hosts.push((require('./service_host') as typeof import('./service_host')).defaultServiceHost());
+  });
+  const calls = (TaskManager.defineTask as jest.Mock).mock.calls;
+  return calls[calls.length - 1][1];
+}
+
+const batch = (): TaskBody => ({
+  data: {
+    locations: [
+      { coords: { latitude: 52.5, longitude: 13.4, accuracy: 8 }, timestamp: Date.now() },
+    ],
+  },
+  error: null,
+});
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  jest.clearAllMocks();
+  // Off screen, or a runtime the system started: never resumed.
+  Object.defineProperty(AppState, 'currentState', { value: 'background', configurable: true });
+  jest.spyOn(console, 'debug').mockImplementation(() => {});
+  jest.spyOn(console, 'warn').mockImplementation(() => {});
+});
+afterEach(() => {
+  // The runtime ends: its monitor and timer with it.
+  for (const host of hosts.splice(0)) host.invoke('stopService');
+  jest.restoreAllMocks();
+});
+
+describe('the phone host on the expo modules', () => {
+  it('cold-started by a batch, runs one pass inside the task on the batch’s own fix', async () => {
+    await seedFarAlarm();
+    await freshRuntimeTask()(batch());
+    await flushPromises(10);
+    const distance = await AsyncStorage.getItem(STORE_KEY_PREFIX + 'location1-distance');
+    expect(distance).toMatch(/"type":"double"/);
+    expect(Location.getCurrentPositionAsync).not.toHaveBeenCalled();
+    // Off screen the service cannot be restarted; it already runs.
+    expect(Location.startLocationUpdatesAsync).not.toHaveBeenCalled();
+  });
+
+  it('with "Turn off alarm" on, a batch in a fresh runtime starts nothing and ends the updates', async () => {
+    await seedFarAlarm();
+    await seed('isAlarmEnabled', { type: 'bool', value: true });
+    await freshRuntimeTask()(batch());
+    await flushPromises(10);
+    expect(await AsyncStorage.getItem(STORE_KEY_PREFIX + 'location1-distance')).toBeNull();
+    expect(Location.stopLocationUpdatesAsync).toHaveBeenCalledWith('velmo-monitor');
+  });
+});
