@@ -1,4 +1,4 @@
-import 'react-native-gesture-handler';
+import './src/platform/navigation_gestures';
 import { registerRootComponent } from 'expo';
 
 import { AppEntry } from './src/main';

@@ -12,7 +12,6 @@ import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 
 import { DialogHostProvider } from './ui/dialog_host';
-import { SimulatorBadge } from './pages/simulator/simulator_badge';
 import { StorageFailureNotice } from './app/storage_failure_notice';
 import { ScreensReloadProvider } from './app/screens_reload';
 import { GlobalKey } from './helpers/store_keys';
@@ -21,21 +20,27 @@ import { appExit } from './platform/app_exit';
 import { createExecutionContext, type ExecutionContext } from './platform/execution_context';
 import { ExecutionContextProvider } from './platform/execution_context_react';
 import { permissionService } from './platform/permissions';
-import { AddScreen } from './pages/destination/add_new_confirmation';
 import { BannerAdWidget } from './ui/ad_banner';
-import { FavouritesScreen } from './pages/favourites/favourites_destinations';
 import { ArrivalWatcher } from './app/arrival_watcher';
 import { HomeFinal } from './pages/home/home_final';
-import { MapScreenInitializer } from './pages/destination/map_screen_initializer';
-import { MapScreen, addScreenFromMapOptions } from './pages/destination/map_view';
 import type { InnerRoutes, RootRoutes } from './app/routes';
-import { SettingsPage } from './pages/settings/setting_screen';
-import { TrackingPage } from './pages/tracking/track_destination_screen';
+import {
+  AddScreen,
+  FavouritesScreen,
+  MapScreen,
+  MapScreenInitializer,
+  SettingsPage,
+  SimulatorBadge,
+  TrackingPage,
+  addScreenFromMapOptions,
+  prefetchScreensWhenIdle,
+} from './app/lazy_screens';
 
 const Root = createStackNavigator<RootRoutes>();
 const Inner = createStackNavigator<InnerRoutes>();
 
 const HOME_SHELL = { name: 'HomeFinal', params: { initialIndex: 0 } } as const;
+const FAVOURITES_ROUTE = '/favourites';
 
 function InnerNavigator() {
   return (
@@ -51,7 +56,7 @@ function InnerNavigator() {
       <Inner.Screen
         name="AddScreen"
         component={AddScreen}
-        options={({ route }) => (route.params.isComingFromFav ? {} : addScreenFromMapOptions)}
+        options={({ route }) => (route.params.isComingFromFav ? {} : addScreenFromMapOptions())}
       />
       <Inner.Screen name="FavouritesScreen" component={FavouritesScreen} />
       <Inner.Screen name="TrackingPage" component={TrackingPage} />
@@ -86,13 +91,19 @@ const toPathSegment = (name: string) =>
     .replace(/([a-z0-9])([A-Z])/g, '$1-$2')
     .toLowerCase();
 
+const homePage = () => ({ name: 'Home', state: { routes: [{ ...HOME_SHELL }] } });
+
 /**
  * Browser history follows the inner navigator (each push adds an entry, back pops), while any
- * address, also on a reload, opens the home shell on its first tab.
+ * address, also on a reload, opens the home shell on its first tab; the root's named route opens
+ * by its own address, over the home page.
  */
 const linking: LinkingOptions<RootRoutes> = {
   prefixes: [],
-  getStateFromPath: () => ({ routes: [{ name: 'Home', state: { routes: [HOME_SHELL] } }] }),
+  getStateFromPath: (path) =>
+    path.split(/[?#]/)[0]?.replace(/\/+$/, '') === FAVOURITES_ROUTE
+      ? { index: 1, routes: [homePage(), { name: FAVOURITES_ROUTE }] }
+      : { routes: [homePage()] },
   getPathFromState: (state) => {
     const focused = findFocusedRoute(state);
     if (!focused || focused.name === 'HomeFinal' || focused.name === 'Home') return '/';
@@ -135,6 +146,7 @@ const sameServices = (old: ExecutionContext) =>
 export function MyApp({ ctx: first, renewContext = sameServices }: MyAppProps) {
   const [ctx, setCtx] = useState(first);
   const reloadScreens = useCallback(() => setCtx((old) => renewContext(old)), [renewContext]);
+  useEffect(() => prefetchScreensWhenIdle(), []);
 
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
@@ -145,7 +157,7 @@ export function MyApp({ ctx: first, renewContext = sameServices }: MyAppProps) {
             <NavigationContainer ref={navigatorKey} theme={theme} linking={linking}>
               <Root.Navigator screenOptions={{ headerShown: false }}>
                 <Root.Screen name="Home" component={HomePage} />
-                <Root.Screen name="/favourites" component={FavouritesScreen} />
+                <Root.Screen name={FAVOURITES_ROUTE} component={FavouritesScreen} />
               </Root.Navigator>
             </NavigationContainer>
             <ArrivalWatcher />
