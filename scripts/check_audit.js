@@ -19,7 +19,8 @@ if (!report || report.error || !report.metadata) {
   const reason =
     report?.error?.summary ||
     report?.message ||
-    (result.stderr.trim().split('\n').pop() || 'no answer');
+    result.stderr.trim().split('\n').pop() ||
+    'no answer';
   console.warn(`npm audit: NOT CHECKED — the advisory service could not be reached (${reason}).`);
   process.exit(0);
 }
