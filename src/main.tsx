@@ -9,7 +9,7 @@ import {
 import { createStackNavigator } from '@react-navigation/stack';
 import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { DialogHostProvider } from './ui/dialog_host';
 import { StorageFailureNotice } from './app/storage_failure_notice';
@@ -20,6 +20,7 @@ import { appExit } from './platform/app_exit';
 import { createExecutionContext, type ExecutionContext } from './platform/execution_context';
 import { ExecutionContextProvider } from './platform/execution_context_react';
 import { permissionService } from './platform/permissions';
+import { windowMetrics } from './platform/window_metrics';
 import { BannerAdWidget } from './ui/ad_banner';
 import { ArrivalWatcher } from './app/arrival_watcher';
 import { HomeFinal } from './pages/home/home_final';
@@ -35,6 +36,7 @@ import {
   addScreenFromMapOptions,
   prefetchScreensWhenIdle,
 } from './app/lazy_screens';
+import { FirstRenderMark, markStartup } from './app/startup_marks';
 
 const Root = createStackNavigator<RootRoutes>();
 const Inner = createStackNavigator<InnerRoutes>();
@@ -87,7 +89,7 @@ const theme: Theme = {
 
 const toPathSegment = (name: string) =>
   name
-    .replace(/^\//, '')
+    .replace(/^\/+/, '')
     .replace(/([a-z0-9])([A-Z])/g, '$1-$2')
     .toLowerCase();
 
@@ -101,7 +103,8 @@ const homePage = () => ({ name: 'Home', state: { routes: [{ ...HOME_SHELL }] } }
 const linking: LinkingOptions<RootRoutes> = {
   prefixes: [],
   getStateFromPath: (path) =>
-    path.split(/[?#]/)[0]?.replace(/\/+$/, '') === FAVOURITES_ROUTE
+    toPathSegment(path.replace(/[?#].*$/, '').replace(/\/+$/, '')) ===
+    toPathSegment(FAVOURITES_ROUTE)
       ? { index: 1, routes: [homePage(), { name: FAVOURITES_ROUTE }] }
       : { routes: [homePage()] },
   getPathFromState: (state) => {
@@ -149,7 +152,7 @@ export function MyApp({ ctx: first, renewContext = sameServices }: MyAppProps) {
   useEffect(() => prefetchScreensWhenIdle(), []);
 
   return (
-    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+    <SafeAreaProvider initialMetrics={windowMetrics}>
       <RootBackHandler />
       <ExecutionContextProvider value={ctx}>
         <ScreensReloadProvider value={reloadScreens}>
@@ -162,6 +165,7 @@ export function MyApp({ ctx: first, renewContext = sameServices }: MyAppProps) {
             </NavigationContainer>
             <ArrivalWatcher />
             <StorageFailureNotice />
+            <FirstRenderMark />
           </DialogHostProvider>
           <SimulatorBadge />
         </ScreensReloadProvider>
@@ -187,6 +191,7 @@ export async function main(ctx = createExecutionContext()): Promise<ExecutionCon
   const store = await ctx.store();
   // The alarm-off switch lasts one run of the app.
   void store.setBool(GlobalKey.isAlarmEnabled, false);
+  markStartup('prepared');
   return ctx;
 }
 
