@@ -7,6 +7,7 @@ import {
   type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
+  useWindowDimensions,
 } from 'react-native';
 
 import { startService } from '../../helpers/background_task';
@@ -33,7 +34,8 @@ export function HomeFinal({ route, navigation }: Props) {
   const dialogs = useDialogs();
   const reload = useReloadScreens();
   const [currentIndex, setCurrentIndex] = useState(initialIndex);
-  const [pageWidth, setPageWidth] = useState(0);
+  // The pager spans the window: its pages render in the first frame, and the layout corrects it.
+  const [pageWidth, setPageWidth] = useState(useWindowDimensions().width);
   const _pageController = useRef<ScrollView>(null);
   const currentIndexRef = useRef(initialIndex);
 
