@@ -1,4 +1,4 @@
-import { Suspense, lazy, useState, type ComponentType } from 'react';
+import { Suspense, lazy, useState, type ComponentType, type ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 /** A screen whose code loads on demand; `prefetch` loads it ahead, so that a tap opens it at once. */
@@ -20,7 +20,7 @@ export function ScreenLoading() {
  */
 export function lazyScreen<P extends object>(
   load: () => Promise<ComponentType<P>>,
-  fallback: React.ReactNode = <ScreenLoading />,
+  fallback: ReactNode = <ScreenLoading />,
 ): LazyScreen<P> {
   let loaded: ComponentType<P> | null = null;
   let pending: Promise<ComponentType<P>> | null = null;
