@@ -31,33 +31,33 @@ const SCREENS: {
 }[] = [
   {
     name: 'the map, through its initializer',
-    open: (page) => homeShell(page).click(),
+    open: (page) => homeShell(page).tap(),
     shown: (page) => expect(page.getByTestId('map')).toBeVisible(),
   },
   {
     name: 'My Places',
-    open: (page) => page.getByRole('button', { name: 'My Places' }).click(),
+    open: (page) => page.getByRole('button', { name: 'My Places' }).tap(),
     shown: (page) => expect(page.getByText('Work', { exact: true })).toBeVisible(),
   },
   {
     name: 'the confirmation',
     open: async (page) => {
-      await page.getByRole('button', { name: 'My Places' }).click();
-      await page.getByRole('button', { name: 'Start' }).click();
+      await page.getByRole('button', { name: 'My Places' }).tap();
+      await page.getByRole('button', { name: 'Start' }).tap();
     },
     shown: (page) => expect(page.getByText('Please wait while initializing...')).toBeVisible(),
   },
   {
     name: 'the tracking map',
     open: async (page) => {
-      await page.getByText('Upcoming', { exact: true }).click();
-      await page.getByRole('button', { name: 'Track' }).click();
+      await page.getByText('Upcoming', { exact: true }).tap();
+      await page.getByRole('button', { name: 'Track' }).tap();
     },
     shown: (page) => expect(page.getByTestId('map')).toBeVisible(),
   },
   {
     name: 'the settings',
-    open: (page) => page.getByRole('button', { name: 'Settings' }).click(),
+    open: (page) => page.getByRole('button', { name: 'Settings' }).tap(),
     shown: (page) => expect(page.getByText('Custom Alarm')).toBeVisible(),
   },
 ];
@@ -85,7 +85,7 @@ test.describe('screens loaded on demand', () => {
       await route.continue();
     });
     await openApp();
-    await page.getByRole('button', { name: 'Settings' }).click();
+    await page.getByRole('button', { name: 'Settings' }).tap();
     await expect(loading(page)).toBeVisible();
     const box = await loading(page).boundingBox();
     const viewport = page.viewportSize();
@@ -105,7 +105,7 @@ test.describe('screens loaded on demand', () => {
     await openApp('favourites');
     await expect(page.getByText('Work', { exact: true })).toBeVisible();
     await expect(page.getByRole('button', { name: 'Start' })).toBeVisible();
-    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: 'Back' }).tap();
     await expect(homeShell(page)).toBeVisible();
     await expect(page.getByRole('button', { name: 'Start' }).filter({ visible: true })).toHaveCount(
       0,
