@@ -9,10 +9,9 @@ import {
 import { createStackNavigator, type StackScreenProps } from '@react-navigation/stack';
 import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { DialogHostProvider } from './ui/dialog_host';
-import { SimulatorBadge } from './pages/simulator/simulator_badge';
 import { StorageFailureNotice } from './app/storage_failure_notice';
 import { ScreensReloadProvider } from './app/screens_reload';
 import { GlobalKey } from './helpers/store_keys';
@@ -23,22 +22,30 @@ import { ExecutionContextProvider } from './platform/execution_context_react';
 import { permissionService } from './platform/permissions';
 import { applyTextSelection } from './platform/text_selection';
 import { TEXT_SELECTION } from './ui/text_selection';
-import { AddScreen } from './pages/destination/add_new_confirmation';
+import { windowMetrics } from './platform/window_metrics';
 import { BannerAdWidget } from './ui/ad_banner';
-import { FavouritesScreen } from './pages/favourites/favourites_destinations';
 import { ArrivalWatcher } from './app/arrival_watcher';
 import { HomeFinal } from './pages/home/home_final';
 import { UpcomingScreen } from './pages/upcoming/upcoming_screen';
-import { MapScreenInitializer } from './pages/destination/map_screen_initializer';
-import { MapScreen, addScreenFromMapOptions } from './pages/destination/map_view';
 import type { InnerRoutes, RootRoutes } from './app/routes';
-import { SettingsPage } from './pages/settings/setting_screen';
-import { TrackingPage } from './pages/tracking/track_destination_screen';
+import {
+  AddScreen,
+  FavouritesScreen,
+  MapScreen,
+  MapScreenInitializer,
+  SettingsPage,
+  SimulatorBadge,
+  TrackingPage,
+  addScreenFromMapOptions,
+  prefetchScreensWhenIdle,
+} from './app/lazy_screens';
+import { FirstRenderMark, markStartup } from './app/startup_marks';
 
 const Root = createStackNavigator<RootRoutes>();
 const Inner = createStackNavigator<InnerRoutes>();
 
 const HOME_SHELL = { name: 'HomeFinal', params: { initialIndex: 0 } } as const;
+const FAVOURITES_ROUTE = '/favourites';
 
 const HomeShell = (props: StackScreenProps<InnerRoutes, 'HomeFinal'>) => (
   <HomeFinal {...props} upcomingTab={UpcomingScreen} />
@@ -67,7 +74,7 @@ function InnerNavigator() {
       <Inner.Screen
         name="AddScreen"
         component={AddScreen}
-        options={({ route }) => (route.params.isComingFromFav ? {} : addScreenFromMapOptions)}
+        options={({ route }) => (route.params.isComingFromFav ? {} : addScreenFromMapOptions())}
       />
       <Inner.Screen name="FavouritesScreen" component={FavouritesScreen} />
       <Inner.Screen name="TrackingPage" component={TrackingPage} />
@@ -98,17 +105,24 @@ const theme: Theme = {
 
 const toPathSegment = (name: string) =>
   name
-    .replace(/^\//, '')
+    .replace(/^\/+/, '')
     .replace(/([a-z0-9])([A-Z])/g, '$1-$2')
     .toLowerCase();
 
+const homePage = () => ({ name: 'Home', state: { routes: [{ ...HOME_SHELL }] } });
+
 /**
  * Browser history follows the inner navigator (each push adds an entry, back pops), while any
- * address, also on a reload, opens the home shell on its first tab.
+ * address, also on a reload, opens the home shell on its first tab; the root's named route opens
+ * by its own address, over the home page.
  */
 const linking: LinkingOptions<RootRoutes> = {
   prefixes: [],
-  getStateFromPath: () => ({ routes: [{ name: 'Home', state: { routes: [HOME_SHELL] } }] }),
+  getStateFromPath: (path) =>
+    toPathSegment(path.replace(/[?#].*$/, '').replace(/\/+$/, '')) ===
+    toPathSegment(FAVOURITES_ROUTE)
+      ? { index: 1, routes: [homePage(), { name: FAVOURITES_ROUTE }] }
+      : { routes: [homePage()] },
   getPathFromState: (state) => {
     const focused = findFocusedRoute(state);
     if (!focused || focused.name === 'HomeFinal' || focused.name === 'Home') return '/';
@@ -151,9 +165,10 @@ const sameServices = (old: ExecutionContext) =>
 export function MyApp({ ctx: first, renewContext = sameServices }: MyAppProps) {
   const [ctx, setCtx] = useState(first);
   const reloadScreens = useCallback(() => setCtx((old) => renewContext(old)), [renewContext]);
+  useEffect(() => prefetchScreensWhenIdle(), []);
 
   return (
-    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+    <SafeAreaProvider initialMetrics={windowMetrics}>
       <RootBackHandler />
       <ExecutionContextProvider value={ctx}>
         <ScreensReloadProvider value={reloadScreens}>
@@ -161,11 +176,12 @@ export function MyApp({ ctx: first, renewContext = sameServices }: MyAppProps) {
             <NavigationContainer ref={navigatorKey} theme={theme} linking={linking}>
               <Root.Navigator screenOptions={screenOptions}>
                 <Root.Screen name="Home" component={HomePage} />
-                <Root.Screen name="/favourites" component={FavouritesScreen} />
+                <Root.Screen name={FAVOURITES_ROUTE} component={FavouritesScreen} />
               </Root.Navigator>
             </NavigationContainer>
             <ArrivalWatcher />
             <StorageFailureNotice />
+            <FirstRenderMark />
           </DialogHostProvider>
           <SimulatorBadge />
         </ScreensReloadProvider>
@@ -192,6 +208,7 @@ export async function main(ctx = createExecutionContext()): Promise<ExecutionCon
   const store = await ctx.store();
   // The alarm-off switch lasts one run of the app.
   void store.setBool(GlobalKey.isAlarmEnabled, false);
+  markStartup('prepared');
   return ctx;
 }
 

@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import MaterialIcons from '../ui/material_icons';
 import { useEffect } from 'react';
 
 import { onPersistFailure } from '../platform/preference_store';

@@ -1,8 +1,9 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import MaterialIcons from './material_icons';
 import { useState, type ComponentProps, type ReactNode } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import Svg, { Path } from 'react-native-svg';
+
+import { FilledShape } from '../platform/filled_shape';
 
 export interface Rect {
   left: number;
@@ -123,20 +124,15 @@ export function CurvedTitleBar({
   return (
     <View style={[styles.bar, { height, paddingTop: insets.top }]} onLayout={onLayout}>
       {size && (
-        <Svg
-          style={StyleSheet.absoluteFill}
+        <FilledShape
+          testID="title-bar-outline"
           width={size.width}
           height={size.height}
-          pointerEvents="none"
-        >
-          <Path
-            testID="title-bar-outline"
-            d={shape
-              .getOuterPath({ left: 0, top: 0, right: size.width, bottom: size.height })
-              .toSvg()}
-            fill="#000000"
-          />
-        </Svg>
+          path={shape
+            .getOuterPath({ left: 0, top: 0, right: size.width, bottom: size.height })
+            .toSvg()}
+          fill="#000000"
+        />
       )}
       <View style={styles.content}>
         <View accessible accessibilityRole="header" accessibilityLabel={iconLabel}>

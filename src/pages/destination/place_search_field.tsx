@@ -1,4 +1,4 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import MaterialIcons from '../../ui/material_icons';
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type Ref } from 'react';
 import {
   ActivityIndicator,

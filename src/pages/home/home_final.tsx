@@ -9,6 +9,7 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
   type ViewStyle,
+  useWindowDimensions,
 } from 'react-native';
 
 import { acknowledgeArrival, useArrivalDeps } from '../../app/arrival_pop_up';
@@ -29,13 +30,16 @@ type Props = StackScreenProps<InnerRoutes, 'HomeFinal'> & {
 export function HomeFinal({ route, navigation, upcomingTab }: Props) {
   const initialIndex = route.params?.initialIndex === 1 ? 1 : 0;
   const arrival = useArrivalDeps();
+  // The pager spans the window: its pages render in the first frame, and the layout corrects it.
+  const windowWidth = useWindowDimensions().width;
   // Created once per home shell, with the context it was opened in.
   const [state, { currentIndex, pageWidth }] = useScreenState(
     () =>
-      new HomeFinalState(initialIndex, {
-        ctx: arrival.ctx,
-        acknowledgeArrival: () => acknowledgeArrival(arrival),
-      }),
+      new HomeFinalState(
+        initialIndex,
+        { ctx: arrival.ctx, acknowledgeArrival: () => acknowledgeArrival(arrival) },
+        windowWidth,
+      ),
   );
   const _pageController = useRef<ScrollView>(null);
 

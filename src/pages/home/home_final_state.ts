@@ -9,7 +9,7 @@ const warn = (what: string) => (error: unknown) => console.warn(`home: ${what} f
 export interface HomeFinalView {
   /** The tab shown now: 0 for "Add new", 1 for the upcoming list. */
   readonly currentIndex: number;
-  /** The pager's page width; 0 until the shell has been laid out. */
+  /** The pager's page width; 0 until the shell has been laid out or the window measured. */
   readonly pageWidth: number;
 }
 
@@ -27,8 +27,13 @@ export class HomeFinalState implements ScreenState<HomeFinalView> {
   constructor(
     readonly initialIndex: number,
     private readonly deps: HomeFinalDeps,
+    /** The width the pager starts at, so its pages render in the first frame. */
+    initialPageWidth = 0,
   ) {
-    this.signal = new ViewSignal<HomeFinalView>({ currentIndex: initialIndex, pageWidth: 0 });
+    this.signal = new ViewSignal<HomeFinalView>({
+      currentIndex: initialIndex,
+      pageWidth: initialPageWidth,
+    });
   }
 
   subscribe = (listener: () => void): (() => void) => this.signal.subscribe(listener);

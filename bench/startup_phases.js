@@ -1,0 +1,71 @@
+// One timed start of a page in Chromium: the time until a text shows, measured from outside as a
+// person would see it, and the phases read back from the page's Performance API.
+
+/** Runs in the page before any of its scripts: watches long tasks, font loads and the text. */
+function watchStart(text) {
+  const seen = { longTasks: [], fontsLoaded: null, textShown: null };
+  window.__startWatch = seen;
+  try {
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries())
+        seen.longTasks.push({ start: e.startTime, duration: e.duration });
+    }).observe({ type: 'longtask', buffered: true });
+  } catch {
+    // No long-task timing in this browser: the figure stays empty.
+  }
+  document.fonts.addEventListener('loadingdone', () => {
+    seen.fontsLoaded = performance.now();
+  });
+  const look = () => {
+    if (seen.textShown === null && document.body?.innerText.includes(text)) {
+      seen.textShown = performance.now();
+    }
+  };
+  new MutationObserver(look).observe(document, {
+    childList: true,
+    subtree: true,
+    characterData: true,
+  });
+}
+
+/** Reads the phases back once the text is visible. */
+function readPhases() {
+  const seen = window.__startWatch;
+  const mark = (name) => performance.getEntriesByName(`velmo:${name}`)[0]?.startTime ?? null;
+  const scripts = performance
+    .getEntriesByType('resource')
+    .filter((e) => e.initiatorType === 'script' && e.startTime < (seen.textShown ?? Infinity));
+  const start = globalThis.__BUNDLE_START_TIME__;
+  const until = seen.textShown ?? performance.now();
+  return {
+    scriptsLoaded: scripts.length ? Math.max(...scripts.map((e) => e.responseEnd)) : null,
+    evaluationStart: typeof start === 'number' ? start - performance.timeOrigin : null,
+    registered: mark('registered'),
+    prepared: mark('prepared'),
+    firstRender: mark('first-render'),
+    textShown: seen.textShown,
+    fontsLoaded: seen.fontsLoaded,
+    longTasks: seen.longTasks
+      .filter((t) => t.start < until)
+      .reduce((n, t) => n + Math.min(t.duration, until - t.start), 0),
+  };
+}
+
+async function measurePage(browser, url, text) {
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  await context.grantPermissions(['geolocation'], { origin: url });
+  await context.setGeolocation({ latitude: 52.52, longitude: 13.405 });
+  await context.addInitScript(watchStart, text);
+  const page = await context.newPage();
+  const started = Date.now();
+  await page.goto(url);
+  await page.getByText(text, { exact: true }).first().waitFor({ state: 'visible', timeout: 30000 });
+  const elapsed = Date.now() - started;
+  // Fonts still loading after the text are part of the start a person sees.
+  await page.waitForTimeout(300);
+  const phases = await page.evaluate(readPhases);
+  await context.close();
+  return { elapsed, ...phases };
+}
+
+module.exports = { measurePage };

@@ -1,0 +1,114 @@
+import type { Page } from '@playwright/test';
+
+import { BERLIN, expect, seedStore, storedValue, test, type Seed } from './fixtures';
+
+const POTSDAM = { latitude: 52.3906, longitude: 13.0645 };
+const MUNICH = { latitude: 48.137, longitude: 11.575 };
+
+/** A stored position, a favourite place far from it and a pending alarm: every screen has content. */
+const seed: Seed = {
+  latitude: storedValue('double', BERLIN.latitude),
+  longitude: storedValue('double', BERLIN.longitude),
+  'favLocation1-currentRadius': storedValue('double', 9),
+  'favLocation1-destinationTitle': storedValue('string', 'Potsdam Hbf'),
+  'favLocation1-destinationLatitude': storedValue('double', POTSDAM.latitude),
+  'favLocation1-destinationLongitude': storedValue('double', POTSDAM.longitude),
+  'favLocation1-nickName': storedValue('string', 'Work'),
+  'location1-currentRadius': storedValue('double', 2),
+  'location1-destinationTitle': storedValue('string', 'Marienplatz, Munich'),
+  'location1-destinationLatitude': storedValue('double', MUNICH.latitude),
+  'location1-destinationLongitude': storedValue('double', MUNICH.longitude),
+  'location1-destinationNickName': storedValue('string', 'Station'),
+};
+
+const homeShell = (page: Page) => page.getByRole('button', { name: 'Add new Location' });
+const loading = (page: Page) => page.getByRole('progressbar', { name: 'Loading' });
+
+const SCREENS: {
+  name: string;
+  open: (page: Page) => Promise<void>;
+  shown: (page: Page) => Promise<void>;
+}[] = [
+  {
+    name: 'the map, through its initializer',
+    open: (page) => homeShell(page).tap(),
+    shown: (page) => expect(page.getByTestId('map')).toBeVisible(),
+  },
+  {
+    name: 'My Places',
+    open: (page) => page.getByRole('button', { name: 'My Places' }).tap(),
+    shown: (page) => expect(page.getByText('Work', { exact: true })).toBeVisible(),
+  },
+  {
+    name: 'the confirmation',
+    open: async (page) => {
+      await page.getByRole('button', { name: 'My Places' }).tap();
+      await page.getByRole('button', { name: 'Start' }).tap();
+    },
+    shown: (page) => expect(page.getByText('Please wait while initializing...')).toBeVisible(),
+  },
+  {
+    name: 'the tracking map',
+    open: async (page) => {
+      await page.getByText('Upcoming', { exact: true }).tap();
+      await page.getByRole('button', { name: 'Track' }).tap();
+    },
+    shown: (page) => expect(page.getByTestId('map')).toBeVisible(),
+  },
+  {
+    name: 'the settings',
+    open: (page) => page.getByRole('button', { name: 'Settings' }).tap(),
+    shown: (page) => expect(page.getByText('Custom Alarm')).toBeVisible(),
+  },
+];
+
+test.describe('screens loaded on demand', () => {
+  for (const screen of SCREENS) {
+    test(`${screen.name} opens with a tap straight after start-up`, async ({ page, openApp }) => {
+      await seedStore(page, seed);
+      await openApp();
+      await expect(homeShell(page)).toBeVisible();
+      await screen.open(page);
+      await screen.shown(page);
+      await expect(loading(page)).toHaveCount(0);
+    });
+  }
+
+  test('a screen whose code is still on its way shows the loading page, then the screen', async ({
+    page,
+    openApp,
+  }) => {
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/_expo/static/js/web/setting_screen-*.js', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await openApp();
+    await page.getByRole('button', { name: 'Settings' }).tap();
+    await expect(loading(page)).toBeVisible();
+    const box = await loading(page).boundingBox();
+    const viewport = page.viewportSize();
+    // The loading page fills the screen's card: nothing blank around it, nothing to jump.
+    expect(box?.width).toBe(viewport?.width);
+    expect(box?.height).toBeGreaterThan((viewport?.height ?? 0) / 2);
+    release();
+    await expect(page.getByText('Custom Alarm')).toBeVisible();
+    await expect(loading(page)).toHaveCount(0);
+  });
+
+  test('the /favourites address opens My Places, whose "Back" leads to the home shell', async ({
+    page,
+    openApp,
+  }) => {
+    await seedStore(page, seed);
+    await openApp('favourites');
+    await expect(page.getByText('Work', { exact: true })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Start' })).toBeVisible();
+    await page.getByRole('button', { name: 'Back' }).tap();
+    await expect(homeShell(page)).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Start' }).filter({ visible: true })).toHaveCount(
+      0,
+    );
+  });
+});

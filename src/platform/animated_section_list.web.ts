@@ -1,0 +1,3 @@
+import { leftOutAnimatedList } from './animated_list.web';
+
+export default leftOutAnimatedList('SectionList');
