@@ -1,30 +1,37 @@
 import type { Page } from '@playwright/test';
 
-import { BERLIN, expect, seedStore, storedValue, test, type Seed } from './fixtures';
-import { tap } from './touch_input';
+import {
+  POTSDAM,
+  BERLIN,
+  expect,
+  favouriteSlot,
+  globals,
+  ownPosition,
+  quietMap,
+  seedStore,
+  tap,
+  test,
+  writeStored,
+  type Seed,
+} from './fixtures';
 
 // Browser back after each road through the app: it goes to the screen before, and from a home
 // shell out of the app, to the page the app was opened from.
 
 const BEFORE = 'data:text/html,<title>Before</title><p>The page before the app</p>';
 
-const ownPosition: Seed = {
-  latitude: storedValue('double', BERLIN.latitude),
-  longitude: storedValue('double', BERLIN.longitude),
-  setDestinationManualInfoPopUpStatus: storedValue('bool', false),
-};
+const atBerlin: Seed = { ...ownPosition(BERLIN), ...quietMap };
 
 /** A favourite far from the own position, so that "Start" leads to the confirmation. */
-const potsdam: Seed = {
-  'favLocation1-currentRadius': storedValue('double', 2),
-  'favLocation1-destinationTitle': storedValue('string', 'Potsdam Hbf'),
-  'favLocation1-destinationLatitude': storedValue('double', 52.3906),
-  'favLocation1-destinationLongitude': storedValue('double', 13.0645),
-  'favLocation1-nickName': storedValue('string', 'Work'),
-};
+const potsdam: Seed = favouriteSlot(1, {
+  at: POTSDAM,
+  radiusKm: 2,
+  title: 'Potsdam Hbf',
+  nickName: 'Work',
+});
 
 async function openFromAnotherPage(page: Page, openApp: () => Promise<void>, extra: Seed = {}) {
-  await seedStore(page, { ...ownPosition, ...potsdam, ...extra });
+  await seedStore(page, { ...atBerlin, ...potsdam, ...extra });
   await page.goto(BEFORE);
   await openApp();
 }
@@ -129,7 +136,7 @@ test('a reload on a pushed screen, then back leaves the app', async ({ page, ope
 });
 
 test('"Close App" on the arrival pop-up leaves the page', async ({ page, openApp }) => {
-  await openFromAnotherPage(page, openApp, { alarmTriggered: storedValue('bool', true) });
+  await openFromAnotherPage(page, openApp, globals({ alarmTriggered: true }));
   await tap(page, page.getByRole('button', { name: 'Close App' }));
   await expectLeft(page);
 });
@@ -138,8 +145,7 @@ test('"Close App" after a few screens still leaves the page', async ({ page, ope
   await openFromAnotherPage(page, openApp);
   await tap(page, page.getByRole('button', { name: 'Settings' }));
   await tap(page, barButton(page, 'Back'));
-  const raised = storedValue('bool', true);
-  await page.evaluate((v) => localStorage.setItem('velmo.alarmTriggered', v), raised);
+  await writeStored(page, globals({ alarmTriggered: true }));
   await page.reload();
   await tap(page, page.getByRole('button', { name: 'Close App' }));
   await expectLeft(page);

@@ -1,6 +1,8 @@
 import type { Page } from '@playwright/test';
 
 import {
+  POTSDAM,
+  MUNICH,
   BERLIN,
   alarmSlot,
   expect,
@@ -18,9 +20,6 @@ import {
   test,
   type Seed,
 } from './fixtures';
-
-const POTSDAM = { latitude: 52.3906, longitude: 13.0645 };
-const MUNICH = { latitude: 48.137, longitude: 11.575 };
 
 /** A favourite place far enough from Berlin that "Start" opens the confirmation. */
 const favouriteSeed: Seed = {

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import {
+  MUNICH,
   expect,
   favouriteSlot,
   quietMap,
@@ -188,7 +189,6 @@ test('a tap on a favourite card opens it on the tracking map without making an a
 });
 
 test.describe('the favourite road', () => {
-  const MUNICH = { latitude: 48.137, longitude: 11.575 };
   const shown = (page: Page, name: string) =>
     page.getByRole('button', { name, exact: true }).filter({ visible: true });
 

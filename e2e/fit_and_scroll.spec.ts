@@ -1,44 +1,42 @@
-import { BERLIN, expect, seedStore, storedValue, test, type Seed } from './fixtures';
 import {
   AD_STRIP,
+  alarmSlot,
+  BERLIN,
   PHONE_WINDOWS,
   centreOf,
+  expect,
   expectPageFitsWindow,
+  favouriteSlot,
   onScreen,
+  ownPosition,
+  seedStore,
+  slot,
   swipeUntilOnScreen,
   tap,
-} from './touch_input';
+  test,
+  type Seed,
+} from './fixtures';
 
-function favourite(n: number): Seed {
-  const f = `favLocation${n}`;
-  return {
-    [`${f}-currentRadius`]: storedValue('double', 1),
-    [`${f}-nickName`]: storedValue('string', `Place ${n}`),
-    [`${f}-destinationTitle`]: storedValue('string', `Street ${n}, a long address line that wraps`),
-    [`${f}-destinationLatitude`]: storedValue('double', 52.4 + n / 100),
-    [`${f}-destinationLongitude`]: storedValue('double', 13.3 + n / 100),
-  };
-}
+const favourite = (n: number): Seed =>
+  favouriteSlot(n, {
+    at: { latitude: 52.4 + n / 100, longitude: 13.3 + n / 100 },
+    nickName: `Place ${n}`,
+    title: `Street ${n}, a long address line that wraps`,
+  });
 
-function alarm(n: number): Seed {
-  const p = `location${n}`;
-  return {
-    [`${p}-currentRadius`]: storedValue('double', 1),
-    [`${p}-destinationTitle`]: storedValue('string', `Stop ${n}, a long address line that wraps`),
-    [`${p}-destinationNickName`]: storedValue('string', `Alarm ${n}`),
-    [`${p}-destinationLatitude`]: storedValue('double', 48.1 + n / 100),
-    [`${p}-destinationLongitude`]: storedValue('double', 11.5 + n / 100),
-    [`${p}-isRepeatEnabled`]: storedValue('bool', false),
-  };
-}
+const alarm = (n: number): Seed => ({
+  ...alarmSlot(n, {
+    at: { latitude: 48.1 + n / 100, longitude: 11.5 + n / 100 },
+    nickName: `Alarm ${n}`,
+    title: `Stop ${n}, a long address line that wraps`,
+  }),
+  ...slot(`location${n}`, { isRepeatEnabled: false }),
+});
 
 const many = (count: number, one: (n: number) => Seed): Seed =>
   Object.assign({}, ...Array.from({ length: count }, (_, i) => one(i + 1)));
 
-const ownPosition: Seed = {
-  latitude: storedValue('double', BERLIN.latitude),
-  longitude: storedValue('double', BERLIN.longitude),
-};
+const atBerlin = ownPosition(BERLIN);
 
 for (const window of PHONE_WINDOWS) {
   test.describe(`on ${window.width} x ${window.height}`, () => {
@@ -48,7 +46,7 @@ for (const window of PHONE_WINDOWS) {
       page,
       openApp,
     }) => {
-      await seedStore(page, { ...many(10, favourite), ...ownPosition });
+      await seedStore(page, { ...many(10, favourite), ...atBerlin });
       await openApp();
       await tap(page, page.getByRole('button', { name: 'My Places' }));
       const last = page.getByText('Place 10', { exact: true });
@@ -77,7 +75,7 @@ for (const window of PHONE_WINDOWS) {
       page,
       openApp,
     }) => {
-      await seedStore(page, { ...many(5, alarm), ...ownPosition });
+      await seedStore(page, { ...many(5, alarm), ...atBerlin });
       await openApp();
       const upcomingTab = page.getByRole('tab', { name: 'Upcoming' });
       await tap(page, upcomingTab);
@@ -112,7 +110,7 @@ for (const window of PHONE_WINDOWS) {
       page,
       openApp,
     }) => {
-      await seedStore(page, { ...many(1, alarm), ...ownPosition });
+      await seedStore(page, { ...many(1, alarm), ...atBerlin });
       await openApp();
       await tap(page, page.getByRole('tab', { name: 'Upcoming' }));
       await tap(page, page.getByRole('button', { name: 'Repeat days' }));
@@ -131,7 +129,7 @@ for (const window of PHONE_WINDOWS) {
     });
 
     test('every screen of the roads fits the window', async ({ page, openApp }) => {
-      await seedStore(page, { ...ownPosition, ...many(2, favourite) });
+      await seedStore(page, { ...atBerlin, ...many(2, favourite) });
       await openApp();
       await expectPageFitsWindow(page);
       // The two-page pager keeps a swipe past its edge to itself (no browser back gesture).

@@ -1,32 +1,29 @@
 import type { BrowserContext, Page } from '@playwright/test';
 
 import {
+  MUNICH,
+  alarmSlot,
   BERLIN,
   expect,
   map,
   mapCentre,
   metres,
+  ownPosition,
+  quietMap,
   readStored,
   type Seed,
   seedStore,
-  storedValue,
+  tap,
   test,
   touchHold,
 } from './fixtures';
-import { tap } from './touch_input';
 
 // An earlier session left its own position in the store, far from where the device stands now.
-const MUNICH = { latitude: 48.137, longitude: 11.575 };
 /** Where the device stands: 471 m east of the point the test picks on the map. */
 const NEAR_BERLIN = { latitude: 52.52, longitude: 13.405 + 471 / 67_800 };
 
 async function earlierSession(page: Page, context: BrowserContext, extra: Seed = {}) {
-  await seedStore(page, {
-    latitude: storedValue('double', MUNICH.latitude),
-    longitude: storedValue('double', MUNICH.longitude),
-    setDestinationManualInfoPopUpStatus: storedValue('bool', false),
-    ...extra,
-  });
+  await seedStore(page, { ...ownPosition(MUNICH), ...quietMap, ...extra });
   await context.setGeolocation(NEAR_BERLIN);
 }
 
@@ -67,13 +64,11 @@ test('the tracking screen stores the fresh fix of a device standing still', asyn
   context,
   openApp,
 }) => {
-  await earlierSession(page, context, {
-    'location1-currentRadius': storedValue('double', 1),
-    'location1-destinationTitle': storedValue('string', 'Alexanderplatz'),
-    'location1-destinationNickName': storedValue('string', 'Alex'),
-    'location1-destinationLatitude': storedValue('double', BERLIN.latitude),
-    'location1-destinationLongitude': storedValue('double', BERLIN.longitude),
-  });
+  await earlierSession(
+    page,
+    context,
+    alarmSlot(1, { at: BERLIN, title: 'Alexanderplatz', nickName: 'Alex' }),
+  );
   await openApp();
   await tap(page, page.getByRole('tab', { name: 'Upcoming' }));
   await tap(page, page.getByText('Alex', { exact: true }));

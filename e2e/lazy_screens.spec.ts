@@ -1,24 +1,23 @@
 import type { Page } from '@playwright/test';
 
-import { BERLIN, expect, seedStore, storedValue, test, type Seed } from './fixtures';
-
-const POTSDAM = { latitude: 52.3906, longitude: 13.0645 };
-const MUNICH = { latitude: 48.137, longitude: 11.575 };
+import {
+  POTSDAM,
+  MUNICH,
+  BERLIN,
+  alarmSlot,
+  expect,
+  favouriteSlot,
+  ownPosition,
+  seedStore,
+  test,
+  type Seed,
+} from './fixtures';
 
 /** A stored position, a favourite place far from it and a pending alarm: every screen has content. */
 const seed: Seed = {
-  latitude: storedValue('double', BERLIN.latitude),
-  longitude: storedValue('double', BERLIN.longitude),
-  'favLocation1-currentRadius': storedValue('double', 9),
-  'favLocation1-destinationTitle': storedValue('string', 'Potsdam Hbf'),
-  'favLocation1-destinationLatitude': storedValue('double', POTSDAM.latitude),
-  'favLocation1-destinationLongitude': storedValue('double', POTSDAM.longitude),
-  'favLocation1-nickName': storedValue('string', 'Work'),
-  'location1-currentRadius': storedValue('double', 2),
-  'location1-destinationTitle': storedValue('string', 'Marienplatz, Munich'),
-  'location1-destinationLatitude': storedValue('double', MUNICH.latitude),
-  'location1-destinationLongitude': storedValue('double', MUNICH.longitude),
-  'location1-destinationNickName': storedValue('string', 'Station'),
+  ...ownPosition(BERLIN),
+  ...favouriteSlot(1, { at: POTSDAM, radiusKm: 9, title: 'Potsdam Hbf', nickName: 'Work' }),
+  ...alarmSlot(1, { at: MUNICH, radiusKm: 2, title: 'Marienplatz, Munich', nickName: 'Station' }),
 };
 
 const homeShell = (page: Page) => page.getByRole('button', { name: 'Add new Location' });

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import {
+  POTSDAM,
   BERLIN,
   camera,
   circles,
@@ -19,7 +20,6 @@ import {
   touchHold,
 } from './fixtures';
 
-const POTSDAM = { latitude: 52.3906, longitude: 13.0645 };
 const near = (a: number, b: number, eps = 1e-4) => Math.abs(a - b) < eps;
 
 test.describe('camera', () => {

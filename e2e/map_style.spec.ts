@@ -1,8 +1,18 @@
 import type { Page } from '@playwright/test';
 
-import { BERLIN, expect, map, openMapQuietly, seedStore, storedValue, test } from './fixtures';
-import { STYLE_HOST as HOST, routeStyleService } from './map_style_service';
-import { tap } from './touch_input';
+import {
+  BERLIN,
+  STYLE_HOST as HOST,
+  expect,
+  map,
+  openMapQuietly,
+  ownPosition,
+  quietMap,
+  routeStyleService,
+  seedStore,
+  tap,
+  test,
+} from './fixtures';
 
 /** How long the map gives the public style before it falls back (the app's own wait). */
 const ONLINE_WAIT_MS = 4000;
@@ -57,11 +67,7 @@ test('no answer: the embedded style takes over after a few seconds', async ({ pa
   await page.route(`${HOST}/**`, () => {
     // The service never answers.
   });
-  await seedStore(page, {
-    latitude: storedValue('double', BERLIN.latitude),
-    longitude: storedValue('double', BERLIN.longitude),
-    setDestinationManualInfoPopUpStatus: storedValue('bool', false),
-  });
+  await seedStore(page, { ...ownPosition(BERLIN), ...quietMap });
   await openApp();
   await tap(page, page.getByRole('button', { name: 'Add new Location' }));
   // Waiting for the public style first; the map has nothing to draw yet.

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import {
+  MUNICH,
   BERLIN,
   alarmSlot,
   expect,
@@ -69,7 +70,7 @@ test('an alarm far away does not ring, and is measured at every tick', async ({
   openApp,
 }) => {
   await page.clock.install();
-  await seedStore(page, oneTimeAlarmAt({ latitude: 48.137, longitude: 11.575 }));
+  await seedStore(page, oneTimeAlarmAt(MUNICH));
   await openApp();
   await expect.poll(async () => (await monitor(page))?.running).toBe(true);
   await page.clock.runFor(10_000);

@@ -1,7 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { BERLIN, expect, marker, openMapQuietly, test } from './fixtures';
-import { routeStyleService } from './map_style_service';
+import { BERLIN, expect, marker, openMapQuietly, routeStyleService, test } from './fixtures';
 
 // The build a fresh clone ships has no place key: the shipped gazetteer answers, with no network.
 

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import {
+  MUNICH,
   BERLIN,
   alarmSlot,
   expect,
@@ -21,7 +22,7 @@ function upcomingSlot(n: number, at = BERLIN, radiusKm = 1): Seed {
   };
 }
 
-function slots(count: number, at = { latitude: 48.137, longitude: 11.575 }): Seed {
+function slots(count: number, at = MUNICH): Seed {
   return Object.assign({}, ...Array.from({ length: count }, (_, i) => upcomingSlot(i + 1, at)));
 }
 
@@ -237,7 +238,7 @@ test('a tap outside the pop-up of an alarm that rang while the app was open lets
   // Slot 2 lies far away: the monitor still has it to watch after slot 1 has rung.
   await seedStore(page, {
     ...upcomingSlot(1, BERLIN, 1),
-    ...upcomingSlot(2, { latitude: 48.137, longitude: 11.575 }, 1),
+    ...upcomingSlot(2, MUNICH, 1),
   });
   await openApp();
   await expect.poll(() => monitorRunning(page)).toBe(true);

@@ -1,9 +1,16 @@
 import type { Locator, Page } from '@playwright/test';
 
 import { distanceBetween } from '../src/helpers/geo_point';
-import { BERLIN, expect, ownPosition, readStored, seedStore, slot, test } from './fixtures';
-
-const POTSDAM = { latitude: 52.3906, longitude: 13.0645 };
+import {
+  POTSDAM,
+  BERLIN,
+  expect,
+  ownPosition,
+  readStored,
+  seedStore,
+  slot,
+  test,
+} from './fixtures';
 
 interface LatLng {
   latitude: number;

@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 
 import {
+  MUNICH,
   expect,
   favouriteSlot,
   monitorRunning,
@@ -292,7 +293,7 @@ test('after cancelling slot 1 of three, slots 2 and 3 stay in order and a new al
     ...alarm(3, { nickName: 'Third' }),
     // A favourite far from the browser's position, to make the new alarm from.
     ...favouriteSlot(1, {
-      at: { latitude: 48.137, longitude: 11.575 },
+      at: MUNICH,
       radiusKm: 2,
       title: 'Marienplatz, Munich',
       nickName: 'Newest',

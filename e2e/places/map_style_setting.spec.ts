@@ -1,5 +1,4 @@
-import { BERLIN, expect, map, openMapQuietly, test } from '../fixtures';
-import { STYLE_HOST } from '../map_style_service';
+import { BERLIN, STYLE_HOST, expect, map, openMapQuietly, test } from '../fixtures';
 
 // This build is exported with EXPO_PUBLIC_MAP_STYLE_URL=offline.
 
