@@ -1,4 +1,3 @@
-import { STORE_KEY_PREFIX } from '../platform/preference_store';
 import { flushPromises } from '../test_support/fakes';
 import {
   advance,
@@ -9,6 +8,7 @@ import {
   seedSlot,
   withMonitorClock,
 } from '../test_support/hosted_monitor';
+import { seedStore } from '../test_support/store_seeder';
 import { startService } from './background_task';
 import { SharedPrefManager } from './shared_preferences_manager';
 
@@ -82,6 +82,6 @@ describe('no fault ends the watching', () => {
     expect(world.alarmPlayer.sets).toHaveLength(2);
     expect(host.view().running).toBe(true);
     // Nobody answered: the next start of the app still shows "Arrived".
-    expect(world.backend.data.get(STORE_KEY_PREFIX + 'alarmTriggered')).toContain('true');
+    expect(seedStore(world).valueOf('alarmTriggered')).toBe(true);
   });
 });

@@ -4,7 +4,8 @@ import * as TaskManager from 'expo-task-manager';
 import { AppState } from 'react-native';
 
 import { flushPromises } from '../test_support/fakes';
-import { STORE_KEY_PREFIX, encodeStoredValue } from './preference_store';
+import { BACKEND_KEY_PREFIX, storedForm } from '../test_support/store_seeder';
+import type { StoredType, ValueMap } from './preference_store';
 import type { TaskBody } from './phone_monitor_host';
 import type { ServiceHost } from './service_host_types';
 
@@ -20,13 +21,13 @@ jest.mock('expo-task-manager', () => ({
   getTaskOptionsAsync: jest.fn(async () => null),
 }));
 
-const seed = (key: string, v: Parameters<typeof encodeStoredValue>[0]) =>
-  AsyncStorage.setItem(STORE_KEY_PREFIX + key, encodeStoredValue(v));
+const seed = <T extends StoredType>(key: string, type: T, value: ValueMap[T]) =>
+  AsyncStorage.setItem(BACKEND_KEY_PREFIX + key, storedForm(type, value));
 
 async function seedFarAlarm() {
-  await seed('location1-currentRadius', { type: 'double', value: 1 });
-  await seed('location1-destinationLatitude', { type: 'double', value: 48.1 });
-  await seed('location1-destinationLongitude', { type: 'double', value: 11.6 });
+  await seed('location1-currentRadius', 'double', 1);
+  await seed('location1-destinationLatitude', 'double', 48.1);
+  await seed('location1-destinationLongitude', 'double', 11.6);
 }
 
 const hosts: ServiceHost[] = [];
@@ -69,7 +70,7 @@ describe('the phone host on the expo modules', () => {
     await seedFarAlarm();
     await freshRuntimeTask()(batch());
     await flushPromises(10);
-    const distance = await AsyncStorage.getItem(STORE_KEY_PREFIX + 'location1-distance');
+    const distance = await AsyncStorage.getItem(BACKEND_KEY_PREFIX + 'location1-distance');
     expect(distance).toMatch(/"type":"double"/);
     expect(Location.getCurrentPositionAsync).not.toHaveBeenCalled();
     // Off screen the service cannot be restarted; it already runs.
@@ -78,10 +79,10 @@ describe('the phone host on the expo modules', () => {
 
   it('with "Turn off alarm" on, a batch in a fresh runtime starts nothing and ends the updates', async () => {
     await seedFarAlarm();
-    await seed('isAlarmEnabled', { type: 'bool', value: true });
+    await seed('isAlarmEnabled', 'bool', true);
     await freshRuntimeTask()(batch());
     await flushPromises(10);
-    expect(await AsyncStorage.getItem(STORE_KEY_PREFIX + 'location1-distance')).toBeNull();
+    expect(await AsyncStorage.getItem(BACKEND_KEY_PREFIX + 'location1-distance')).toBeNull();
     expect(Location.stopLocationUpdatesAsync).toHaveBeenCalledWith('velmo-monitor');
   });
 });

@@ -1,5 +1,6 @@
 import type { LocationTaskOptions } from 'expo-location';
 
+import { upcomingPrefix } from '../helpers/store_keys';
 import type { AlarmSettings } from '../platform/alarm_player_types';
 import type { ExecutionContext } from '../platform/execution_context';
 import type { LocationProvider, PositionFix } from '../platform/location_types';
@@ -9,14 +10,10 @@ import {
   type PhonePorts,
   type TaskBody,
 } from '../platform/phone_monitor_host';
-import {
-  encodeStoredValue,
-  loadSnapshotOnce,
-  STORE_KEY_PREFIX,
-  type PreferenceStore,
-} from '../platform/preference_store';
+import { loadSnapshotOnce, type PreferenceStore } from '../platform/preference_store';
 import type { ServiceHost } from '../platform/service_host_types';
 import { DiskBackend, ModelAlarmPlayer } from './android_device';
+import { seedStore, type PlainValue } from './store_seeder';
 import { VirtualClock, type TimerOwner } from './virtual_clock';
 
 export { DiskBackend, ModelAlarmPlayer } from './android_device';
@@ -125,33 +122,23 @@ export class AndroidPhone {
     }
   }
 
-  /** Writes a value in the stored form, as an earlier run of the app left it. */
-  seed(values: Record<string, string | number | boolean | string[] | { int: number }>): void {
-    for (const [key, seeded] of Object.entries(values)) {
-      const isInt = typeof seeded === 'object' && !Array.isArray(seeded);
-      const value = isInt ? seeded.int : seeded;
-      const type = isInt
-        ? 'int'
-        : typeof value === 'string'
-          ? 'string'
-          : typeof value === 'boolean'
-            ? 'bool'
-            : Array.isArray(value)
-              ? 'stringList'
-              : 'double';
-      const stored = { type, value } as Parameters<typeof encodeStoredValue>[0];
-      this.disk.data.set(STORE_KEY_PREFIX + key, encodeStoredValue(stored));
+  /** Writes values in the stored form, as an earlier run of the app left them. */
+  seed(values: Record<string, PlainValue | { int: number }>): void {
+    const disk = seedStore(this.disk);
+    for (const [key, value] of Object.entries(values)) {
+      if (typeof value === 'object' && 'int' in value) disk.value(key, 'int', value.int);
+      else disk.plain({ [key]: value });
     }
   }
 
   /** A pending one-time alarm in slot n. */
   seedAlarm(n: number, at: Coordinates, radiusKm = 1): void {
-    this.seed({
-      [`location${n}-currentRadius`]: radiusKm,
-      [`location${n}-destinationTitle`]: `Stop ${n}`,
-      [`location${n}-destinationNickName`]: 'DESTINATION',
-      [`location${n}-destinationLatitude`]: at.latitude,
-      [`location${n}-destinationLongitude`]: at.longitude,
+    seedStore(this.disk).slot(upcomingPrefix(n), {
+      currentRadius: radiusKm,
+      destinationTitle: `Stop ${n}`,
+      destinationNickName: 'DESTINATION',
+      destinationLatitude: at.latitude,
+      destinationLongitude: at.longitude,
     });
   }
 
@@ -186,8 +173,8 @@ export class AndroidPhone {
   }
 
   stored(key: string): unknown {
-    const raw = this.disk.data.get(STORE_KEY_PREFIX + key);
-    return raw === undefined ? undefined : (JSON.parse(raw) as { value: unknown }).value;
+    const disk = seedStore(this.disk);
+    return disk.has(key) ? disk.valueOf(key) : undefined;
   }
 
   // The location service --------------------------------------------------------------------

@@ -3,7 +3,6 @@
 import { SLOT_FIELD_TYPES, type SlotField, type StoredSlot } from '../helpers/slot_fields';
 import { SlotKey } from '../helpers/store_keys';
 import type { StoredType, ValueMap } from '../platform/preference_store';
-import type { MemoryStorageBackend } from '../platform/storage_backend';
 
 export const BACKEND_KEY_PREFIX = 'velmo.';
 
@@ -20,9 +19,14 @@ const encode = (type: StoredType, value: unknown): string => JSON.stringify({ ty
 export const storedForm = <T extends StoredType>(type: T, value: ValueMap[T]): string =>
   encode(type, value);
 
+/** A backend that keeps its entries in a Map: the memory backend, the phone model's disk. */
+export interface MapBackend {
+  readonly data: Map<string, string>;
+}
+
 /** Seeds a Map-backed backend in the stored form and reads it back, without the app's store. */
 export class StoreSeeder {
-  constructor(readonly backend: MemoryStorageBackend) {}
+  constructor(readonly backend: MapBackend) {}
 
   value<T extends StoredType>(key: string, type: T, value: ValueMap[T]): this {
     return this.raw(key, encode(type, value));
@@ -97,8 +101,6 @@ export class StoreSeeder {
   }
 }
 
-export function seedStore(
-  target: MemoryStorageBackend | { backend: MemoryStorageBackend },
-): StoreSeeder {
+export function seedStore(target: MapBackend | { backend: MapBackend }): StoreSeeder {
   return new StoreSeeder('backend' in target ? target.backend : target);
 }
