@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 
 import {
   BERLIN,
+  centreOf,
   expect,
   map,
   mapCentre,
@@ -16,14 +17,9 @@ import {
 const shown = (page: Page, name: string) =>
   page.getByRole('button', { name, exact: true }).filter({ visible: true });
 
+/** A finger's tap on a point, at once (the fixtures' tap waits for its target to settle). */
 async function tap(page: Page, target: { x: number; y: number }) {
   await page.touchscreen.tap(target.x, target.y);
-}
-
-async function centreOf(page: Page, name: string) {
-  const box = await shown(page, name).boundingBox();
-  if (!box) throw new Error(`"${name}" is not laid out`);
-  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
 
 test.beforeEach(async ({ page }) => {
@@ -80,7 +76,7 @@ test.describe('the favourite road', () => {
       await openMap(page, openApp, 'favourite');
       await touchHold(page, await mapCentre(page));
       await expect(page.getByLabel('too long? Search here')).toHaveValue(/Berlin/);
-      await doubleTap(page, await centreOf(page, 'Add'));
+      await doubleTap(page, await centreOf(shown(page, 'Add')));
       const nickName = page.getByPlaceholder('Save with a name to identify ?');
       await expect(nickName).toBeVisible();
       await page.waitForTimeout(600);
@@ -100,7 +96,7 @@ test.describe('the favourite road', () => {
     await openMap(page, openApp, 'favourite');
     await touchHold(page, await mapCentre(page));
     await expect(page.getByLabel('too long? Search here')).toHaveValue(/Berlin/);
-    await tap(page, await centreOf(page, 'Add'));
+    await tap(page, await centreOf(shown(page, 'Add')));
     await tap(page, { x: 30, y: 200 });
     await expect(page.getByPlaceholder('Save with a name to identify ?')).toHaveCount(0);
   });

@@ -1,15 +1,14 @@
-import type { Page } from '@playwright/test';
-
-import { BERLIN, expect, marker, openMapQuietly, routeStyleService, test } from './fixtures';
+import {
+  BERLIN,
+  expect,
+  marker,
+  openMapQuietly,
+  openSearchWithHeldClock,
+  routeStyleService,
+  test,
+} from './fixtures';
 
 // The build a fresh clone ships has no place key: the shipped gazetteer answers, with no network.
-
-async function openWithHeldClock(page: Page, openApp: () => Promise<void>) {
-  await page.clock.install();
-  await openMapQuietly(page, openApp, BERLIN);
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
-  return page.getByLabel('too long? Search here');
-}
 
 test.beforeEach(async ({ context }) => {
   // Anything that leaves the machine would fail the point of these tests.
@@ -20,7 +19,7 @@ test('searching "Berlin" offers Berlin, Germany first and choosing it sets the d
   page,
   openApp,
 }) => {
-  const field = await openWithHeldClock(page, openApp);
+  const field = await openSearchWithHeldClock(page, openApp);
   await field.click();
   await field.pressSequentially('Berlin');
   await page.clock.runFor(3100);
@@ -56,7 +55,7 @@ test('a suggestion held down before release is still chosen, and the list stays 
 });
 
 test('a place nobody knows reads "No results found"', async ({ page, openApp }) => {
-  const field = await openWithHeldClock(page, openApp);
+  const field = await openSearchWithHeldClock(page, openApp);
   await field.click();
   await field.pressSequentially('Qwxzzy <b>"');
   await page.clock.runFor(3100);
@@ -82,7 +81,7 @@ test('the place list is fetched on first use only, once', async ({ page, openApp
   page.on('request', (r) => {
     if (r.url().includes('gazetteer')) fetched.push(r.url());
   });
-  const field = await openWithHeldClock(page, openApp);
+  const field = await openSearchWithHeldClock(page, openApp);
   expect(fetched).toEqual([]);
   await field.click();
   await field.pressSequentially('Pots');

@@ -1,16 +1,7 @@
-import type { Page } from '@playwright/test';
-
-import { BERLIN, expect, mapCentre, openMapQuietly, test } from '../fixtures';
+import { expect, mapCentre, openSearchWithHeldClock, test } from '../fixtures';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { TEST_PLACES_KEY } = require('../build_variants');
-
-async function searchField(page: Page, openApp: () => Promise<void>) {
-  await page.clock.install();
-  await openMapQuietly(page, openApp, BERLIN);
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
-  return page.getByLabel('too long? Search here');
-}
 
 test.describe('the place service misbehaving', () => {
   for (const [what, text, shows] of [
@@ -22,7 +13,7 @@ test.describe('the place service misbehaving', () => {
     test(`${what} is told to the user and the map stays usable`, async ({ page, openApp }) => {
       const errors: string[] = [];
       page.on('pageerror', (e) => errors.push(e.message));
-      const field = await searchField(page, openApp);
+      const field = await openSearchWithHeldClock(page, openApp);
       await field.click();
       await field.pressSequentially(text);
       await page.clock.runFor(3100);
@@ -36,7 +27,7 @@ test.describe('the place service misbehaving', () => {
     page,
     openApp,
   }) => {
-    const field = await searchField(page, openApp);
+    const field = await openSearchWithHeldClock(page, openApp);
     await field.click();
     await field.pressSequentially('Anywhere [huge]');
     await page.clock.runFor(3100);
@@ -57,7 +48,7 @@ test('the place key never reaches the console, the screen or the store during a 
 }) => {
   const consoleLines: string[] = [];
   page.on('console', (m) => consoleLines.push(m.text()));
-  const field = await searchField(page, openApp);
+  const field = await openSearchWithHeldClock(page, openApp);
   await field.click();
   await field.pressSequentially('Potsdam');
   await page.clock.runFor(3100);

@@ -1,6 +1,4 @@
-import type { Page } from '@playwright/test';
-
-import { BERLIN, expect, marker, openMapQuietly, placeRequests, test } from '../fixtures';
+import { expect, marker, openSearchWithHeldClock, placeRequests, test } from '../fixtures';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { TEST_PLACES_KEY } = require('../build_variants');
@@ -16,19 +14,12 @@ async function requestsFor(path: string, value: string, since: number) {
 }
 
 /** Opens the map on a clock that the test then holds still and moves by hand. */
-async function openWithHeldClock(page: Page, openApp: () => Promise<void>) {
-  await page.clock.install();
-  await openMapQuietly(page, openApp, BERLIN);
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
-  return page.getByLabel('too long? Search here');
-}
-
 test('one request 3 s after the last keystroke, with the parameters in order', async ({
   page,
   openApp,
 }) => {
   const since = Date.now();
-  const field = await openWithHeldClock(page, openApp);
+  const field = await openSearchWithHeldClock(page, openApp);
   await field.click();
   await field.pressSequentially('Berlin, Germany');
   await page.clock.runFor(2900);
@@ -55,7 +46,7 @@ test('choosing a suggestion geocodes it and puts the destination there', async (
   page,
   openApp,
 }) => {
-  const field = await openWithHeldClock(page, openApp);
+  const field = await openSearchWithHeldClock(page, openApp);
   await field.click();
   await field.pressSequentially('Munich');
   await page.clock.runFor(3100);
@@ -73,7 +64,7 @@ test('text that needs encoding arrives whole; a non-OK status reads "No results 
 }) => {
   const since = Date.now();
   const text = "Ku'damm & Co? #1 / 50% «ü»";
-  const field = await openWithHeldClock(page, openApp);
+  const field = await openSearchWithHeldClock(page, openApp);
   await field.click();
   await field.pressSequentially(text);
   await page.clock.runFor(3100);
@@ -87,7 +78,7 @@ for (const [what, text, wait] of [
   ['a service that never answers', 'Potsdam [hang]', 3100 + 10_500],
 ] as const) {
   test(`${what} shows "Error: " and the failure`, async ({ page, openApp }) => {
-    const field = await openWithHeldClock(page, openApp);
+    const field = await openSearchWithHeldClock(page, openApp);
     await field.click();
     await field.pressSequentially(text);
     await page.clock.runFor(3100);
@@ -102,7 +93,7 @@ for (const [what, text, wait] of [
 
 test('focusing the empty field asks nothing and shows nothing', async ({ page, openApp }) => {
   const since = Date.now();
-  const field = await openWithHeldClock(page, openApp);
+  const field = await openSearchWithHeldClock(page, openApp);
   await field.click();
   await page.clock.runFor(4000);
   const asked = (await placeRequests()).filter((r) => r.path === AUTOCOMPLETE && r.at >= since);
@@ -116,7 +107,7 @@ test('the clear control empties the field and the next text within 3 s is not as
   openApp,
 }) => {
   const since = Date.now();
-  const field = await openWithHeldClock(page, openApp);
+  const field = await openSearchWithHeldClock(page, openApp);
   await field.click();
   await field.pressSequentially('Paris');
   await expect(page.getByText('too long? Search here')).toHaveCount(0);
@@ -137,7 +128,7 @@ test('keyboard submit geocodes the text at once, without a suggestion request', 
   openApp,
 }) => {
   const since = Date.now();
-  const field = await openWithHeldClock(page, openApp);
+  const field = await openSearchWithHeldClock(page, openApp);
   await field.click();
   await field.pressSequentially('Paris');
   await field.press('Enter');

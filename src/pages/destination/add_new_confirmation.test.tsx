@@ -4,7 +4,12 @@ import { CommonActions } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { MyApp, navigatorKey } from '../../main';
-import { fakeWorld, flushPromises, type FakeWorld } from '../../test_support/fakes';
+import {
+  fakeWorld,
+  flushPromises,
+  type FakeWorld,
+  withQuietFakeTimers,
+} from '../../test_support/fakes';
 import type { InnerRoutes } from '../../app/routes';
 
 const ARGS: InnerRoutes['AddScreen'] = {
@@ -33,14 +38,7 @@ function innerRoutes() {
 }
 
 describe('AddScreen', () => {
-  beforeEach(() => {
-    jest.useFakeTimers();
-    jest.spyOn(console, 'debug').mockImplementation(() => {});
-  });
-  afterEach(() => {
-    jest.useRealTimers();
-    jest.restoreAllMocks();
-  });
+  withQuietFakeTimers();
 
   it('shows the title exactly, the radius with one decimal, then "Okay" leaves only the home shell on the upcoming tab', async () => {
     const world = fakeWorld();

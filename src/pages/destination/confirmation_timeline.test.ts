@@ -1,4 +1,9 @@
-import { fakeWorld, flushPromises, type FakeWorld } from '../../test_support/fakes';
+import {
+  fakeWorld,
+  flushPromises,
+  type FakeWorld,
+  withQuietFakeTimers,
+} from '../../test_support/fakes';
 import { ConfirmationTimeline, radiusLine, type ConfirmationArgs } from './confirmation_timeline';
 import { favouritePrefix, SlotKey, upcomingPrefix } from '../../helpers/store_keys';
 
@@ -25,15 +30,10 @@ describe('ConfirmationTimeline', () => {
   let world: FakeWorld;
   let ready: jest.Mock;
 
+  withQuietFakeTimers();
   beforeEach(() => {
-    jest.useFakeTimers();
-    jest.spyOn(console, 'debug').mockImplementation(() => {});
     world = fakeWorld();
     ready = jest.fn();
-  });
-  afterEach(() => {
-    jest.useRealTimers();
-    jest.restoreAllMocks();
   });
 
   function open(a: ConfirmationArgs) {

@@ -1,5 +1,10 @@
 import type { LocationPermission } from '../../platform/location_types';
-import { fakeWorld, flushPromises, type FakeWorld } from '../../test_support/fakes';
+import {
+  fakeWorld,
+  flushPromises,
+  type FakeWorld,
+  withQuietFakeTimers,
+} from '../../test_support/fakes';
 import { seedStore } from '../../test_support/store_seeder';
 import type { GeoPoint } from '../../helpers/geo_point';
 import { PermissionFlow } from './permission_flow';
@@ -34,14 +39,9 @@ function failingFirst(
 
 describe('PermissionFlow', () => {
   let world: FakeWorld;
+  withQuietFakeTimers();
   beforeEach(() => {
-    jest.useFakeTimers();
-    jest.spyOn(console, 'debug').mockImplementation(() => {});
     world = fakeWorld();
-  });
-  afterEach(() => {
-    jest.useRealTimers();
-    jest.restoreAllMocks();
   });
 
   function start() {

@@ -16,6 +16,7 @@ import { acknowledgeArrival, useArrivalDeps } from '../../app/arrival_pop_up';
 import { BottomNavContainer } from './bottom_nav_container';
 import { appExit } from '../../platform/app_exit';
 import { AdBanner } from '../../ui/ad_banner';
+import { useBackOverride } from '../../ui/use_back_override';
 import { useScreenState } from '../../ui/use_screen_state';
 import { AddNewScreen } from './add_new_screen';
 import { HomeFinalState } from './home_final_state';
@@ -44,16 +45,7 @@ export function HomeFinal({ route, navigation, upcomingTab }: Props) {
   const _pageController = useRef<ScrollView>(null);
 
   // A shell opened over another one (by "Back" of a pushed screen) is left, not popped, by back.
-  useEffect(
-    () =>
-      navigation.addListener('beforeRemove', (e) => {
-        const { type } = e.data.action;
-        if (type !== 'GO_BACK' && type !== 'POP') return;
-        e.preventDefault();
-        appExit.exitApp();
-      }),
-    [navigation],
-  );
+  useBackOverride(navigation, () => appExit.exitApp());
 
   const onLayout = (e: LayoutChangeEvent) => state.onPageWidth(e.nativeEvent.layout.width);
 

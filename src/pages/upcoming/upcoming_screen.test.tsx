@@ -6,7 +6,12 @@ import { Text } from 'react-native';
 
 import { DialogHostProvider } from '../../ui/dialog_host';
 import { ExecutionContextProvider } from '../../platform/execution_context_react';
-import { fakeWorld, flushPromises, type FakeWorld } from '../../test_support/fakes';
+import {
+  fakeWorld,
+  flushPromises,
+  type FakeWorld,
+  withQuietFakeTimers,
+} from '../../test_support/fakes';
 import { seedStore, type PlainValue } from '../../test_support/store_seeder';
 import { UpcomingScreen } from './upcoming_screen';
 
@@ -37,15 +42,8 @@ async function renderList(world: FakeWorld) {
   await act(flushPromises);
 }
 
-beforeEach(() => {
-  // The monitor restart waits a second between stop and start.
-  jest.useFakeTimers();
-  jest.spyOn(console, 'debug').mockImplementation(() => {});
-});
-afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
+// The monitor restart waits a second between stop and start.
+withQuietFakeTimers();
 
 describe('UpcomingScreen', () => {
   it('draws one card per alarm in slot order, with one-decimal radii', async () => {
