@@ -1,8 +1,8 @@
 import type { Page } from '@playwright/test';
 
 import {
-  POTSDAM,
   BERLIN,
+  POTSDAM,
   expect,
   favouriteSlot,
   globals,

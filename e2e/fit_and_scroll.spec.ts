@@ -1,8 +1,8 @@
 import {
   AD_STRIP,
-  alarmSlot,
   BERLIN,
   PHONE_WINDOWS,
+  alarmSlot,
   centreOf,
   expect,
   expectPageFitsWindow,

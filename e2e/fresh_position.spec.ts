@@ -1,9 +1,9 @@
 import type { BrowserContext, Page } from '@playwright/test';
 
 import {
+  BERLIN,
   MUNICH,
   alarmSlot,
-  BERLIN,
   expect,
   map,
   mapCentre,
@@ -11,11 +11,11 @@ import {
   ownPosition,
   quietMap,
   readStored,
-  type Seed,
   seedStore,
   tap,
   test,
   touchHold,
+  type Seed,
 } from './fixtures';
 
 // An earlier session left its own position in the store, far from where the device stands now.

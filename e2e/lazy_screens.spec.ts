@@ -1,9 +1,9 @@
 import type { Page } from '@playwright/test';
 
 import {
-  POTSDAM,
-  MUNICH,
   BERLIN,
+  MUNICH,
+  POTSDAM,
   alarmSlot,
   expect,
   favouriteSlot,

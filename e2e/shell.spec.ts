@@ -1,8 +1,8 @@
 import type { Page } from '@playwright/test';
 
 import {
-  MUNICH,
   BERLIN,
+  MUNICH,
   alarmSlot,
   expect,
   globals,

@@ -2,8 +2,8 @@ import type { Locator, Page } from '@playwright/test';
 
 import { distanceBetween } from '../src/helpers/geo_point';
 import {
-  POTSDAM,
   BERLIN,
+  POTSDAM,
   expect,
   ownPosition,
   readStored,
