@@ -10,7 +10,7 @@ import {
   placeFeatures,
   type MapStyleChoice,
   type PlaceFeatures,
-} from './map_style_spec';
+} from './map_style_rules';
 import type { MapType } from './map_view_types';
 
 // Which style the browser map shows: the public street style while it answers, the embedded

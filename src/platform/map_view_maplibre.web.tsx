@@ -15,7 +15,7 @@ import type {
   PolylineRecord,
 } from './map_view_types';
 import { MapStyles } from './map_style.web';
-import { mapStyleChoice } from './map_style_spec';
+import { mapStyleChoice } from './map_style_rules';
 import { MarkerLayer } from './map_view_markers.web';
 import { MapTestMirror } from './map_view_mirror.web';
 import {

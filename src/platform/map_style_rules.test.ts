@@ -5,7 +5,7 @@ import {
   mapStyleChoice,
   offlineStyle,
   placeFeatures,
-} from './map_style_spec';
+} from './map_style_rules';
 import type { MapType } from './map_view_types';
 
 const TYPES: MapType[] = ['normal', 'hybrid', 'satellite'];
