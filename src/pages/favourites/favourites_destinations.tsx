@@ -5,11 +5,11 @@ import {
   type NavigationProp,
   type ParamListBase,
 } from '@react-navigation/native';
+import { useEffect } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { CurvedTitleBar } from '../../ui/custom_appbar';
 import { useDialogs } from '../../ui/dialog_host';
-import { useBackOverride } from '../../ui/use_back_override';
 import {
   _FavouritesScreenState,
   type FavouriteCard,
@@ -80,7 +80,16 @@ export function FavouritesScreen() {
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const [state, view] = useScreenState(() => new _FavouritesScreenState(ctx), ctx);
 
-  useBackOverride(navigation, () => routesOf(navigation).resetToHome());
+  useEffect(
+    () =>
+      navigation.addListener('beforeRemove', (e) => {
+        const { type } = e.data.action;
+        if (type !== 'GO_BACK' && type !== 'POP') return;
+        e.preventDefault();
+        routesOf(navigation).resetToHome();
+      }),
+    [navigation],
+  );
 
   const navigateToAddConfirmScreen = (args: StartArguments) => {
     routesOf(navigation).push('AddScreen', args);

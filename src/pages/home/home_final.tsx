@@ -16,7 +16,6 @@ import { acknowledgeArrival, useArrivalDeps } from '../../app/arrival_pop_up';
 import { BottomNavContainer } from './bottom_nav_container';
 import { appExit } from '../../platform/app_exit';
 import { AdBanner } from '../../ui/ad_banner';
-import { useBackOverride } from '../../ui/use_back_override';
 import { useScreenState } from '../../ui/use_screen_state';
 import { AddNewScreen } from './add_new_screen';
 import { HomeFinalState } from './home_final_state';
@@ -45,7 +44,16 @@ export function HomeFinal({ route, navigation, upcomingTab }: Props) {
   const _pageController = useRef<ScrollView>(null);
 
   // A shell opened over another one (by "Back" of a pushed screen) is left, not popped, by back.
-  useBackOverride(navigation, () => appExit.exitApp());
+  useEffect(
+    () =>
+      navigation.addListener('beforeRemove', (e) => {
+        const { type } = e.data.action;
+        if (type !== 'GO_BACK' && type !== 'POP') return;
+        e.preventDefault();
+        appExit.exitApp();
+      }),
+    [navigation],
+  );
 
   const onLayout = (e: LayoutChangeEvent) => state.onPageWidth(e.nativeEvent.layout.width);
 
