@@ -1,0 +1,89 @@
+// On the web the home shell is drawn before the navigators load: they hold most of what the
+// first frame would otherwise evaluate and render, and they follow at once in the background.
+import { NavigationContext } from '@react-navigation/native';
+import { type ComponentType } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { HomeFinal } from '../pages/home/home_final';
+import type { HomeFinalState } from '../pages/home/home_final_state';
+import { BannerAdWidget } from '../ui/ad_banner';
+import type { StackScreenProps } from '@react-navigation/stack';
+
+import type { InnerNavigation, InnerRoutes } from './routes';
+
+type ShellProps = StackScreenProps<InnerRoutes, 'HomeFinal'>;
+
+type Push = Parameters<InnerNavigation['push']>;
+
+/**
+ * The first home shell, shared by its early view and the inner navigator's first screen: one
+ * state (so the arrival check and the monitor's start run once, and the tab shown stays), and
+ * the screens tapped open before the navigator was there, which it then opens.
+ */
+export class FirstShell {
+  private state: HomeFinalState | null = null;
+  private pending: Push[] = [];
+
+  readonly route = {
+    key: 'HomeFinal-first',
+    name: 'HomeFinal',
+    params: { initialIndex: 0 },
+  } as const;
+
+  /** Enough of a navigation for the home shell's views until the navigator takes over. */
+  readonly navigation = {
+    push: (...args: Push) => void this.pending.push(args),
+    navigate: (...args: Push) => void this.pending.push(args),
+    addListener: () => () => {},
+    isFocused: () => true,
+    canGoBack: () => false,
+  } as unknown as InnerNavigation;
+
+  keep = (create: () => HomeFinalState): HomeFinalState => (this.state = create());
+
+  /** The navigator's first screen takes the early view's state; any later shell makes its own. */
+  take = (create: () => HomeFinalState): HomeFinalState => {
+    const kept = this.state;
+    this.state = null;
+    return kept ?? create();
+  };
+
+  /** Opens, on the navigator, what was tapped before it was there. */
+  replay(navigation: InnerNavigation): void {
+    const pending = this.pending;
+    this.pending = [];
+    for (const args of pending) navigation.push(...args);
+  }
+}
+
+/** The one first shell of the app's run. */
+export const firstShell = new FirstShell();
+
+interface Props {
+  shell: FirstShell;
+  upcomingTab: ComponentType;
+}
+
+/** The root's home page as the first frame shows it: the home shell under the banner. */
+export function EarlyHomePage({ shell, upcomingTab }: Props) {
+  return (
+    <NavigationContext.Provider value={shell.navigation as never}>
+      <View style={styles.fill}>
+        <HomeFinal
+          navigation={shell.navigation as unknown as ShellProps['navigation']}
+          route={shell.route as ShellProps['route']}
+          upcomingTab={upcomingTab}
+          makeState={shell.keep}
+        />
+        <View style={styles.banner} pointerEvents="box-none">
+          <BannerAdWidget />
+        </View>
+      </View>
+    </NavigationContext.Provider>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  banner: { position: 'absolute', left: 0, right: 0, bottom: 0 },
+});
