@@ -1,5 +1,5 @@
 import { createNavigationContainerRef } from '@react-navigation/native';
-import { startTransition, useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -21,10 +21,26 @@ import { isFavouritesPath, type RootRoutes } from './app/routes';
 import { SimulatorBadge, prefetchScreensWhenIdle } from './app/lazy_screens';
 import { FirstRenderMark, markStartup } from './app/startup_marks';
 import { EarlyHomePage, firstShell } from './app/first_shell';
-import { AppNavigators } from './app/navigators';
+import { lazyScreen, type LazyScreen } from './app/lazy_screen';
 
 /** The key through which the root's back handling reaches the inner navigator. */
 export const navigatorKey = createNavigationContainerRef<RootRoutes>();
+
+type NavigatorsProps = { navigatorKey: typeof navigatorKey };
+
+/**
+ * On the web the navigators' code is a chunk of its own, loaded while the first frame shows the
+ * home shell; elsewhere it is part of the bundle. The check is inlined at build time, so each
+ * build holds one of the two.
+ */
+const AppNavigators: LazyScreen<NavigatorsProps> =
+  Platform.OS === 'web'
+    ? lazyScreen(() => import('./app/navigators').then((m) => m.AppNavigators))
+    : Object.assign(
+        // eslint-disable-next-line @typescript-eslint/no-require-imports -- in the bundle off the web
+        (require('./app/navigators') as typeof import('./app/navigators')).AppNavigators,
+        { prefetch: () => Promise.resolve() },
+      );
 
 /** On the web, any address but the favourites route opens on the home shell, drawn at once. */
 const drawsHomeFirst = () =>
@@ -34,10 +50,11 @@ const drawsHomeFirst = () =>
 
 /**
  * The root's back handling: pops the inner navigator, and on its first page leaves the app.
- * Mounted before the navigators, so any screen's or dialog's own back handling comes first.
+ * Mounted before the navigators, so any screen's or dialog's own back handling comes first, and
+ * before the first frame is shown, so that a back on it already reaches the handler.
  */
 function RootBackHandler() {
-  useEffect(
+  useLayoutEffect(
     () =>
       appExit.onBackAtRoot(() => {
         if (navigatorKey.isReady() && navigatorKey.canGoBack()) {
@@ -69,9 +86,18 @@ export function MyApp({ ctx: first, renewContext = sameServices }: MyAppProps) {
   const reloadScreens = useCallback(() => setCtx((old) => renewContext(old)), [renewContext]);
   useEffect(() => prefetchScreensWhenIdle(), []);
   const [navigatorsShown, showNavigators] = useState(() => !drawsHomeFirst());
-  // Rendered in the background, so the early home shell answers taps meanwhile.
+  // Shown right after the early home shell's first frame: a screen the shell opened (a dialog)
+  // closes with it, so its part should be as short as a frame.
   useEffect(() => {
-    if (!navigatorsShown) startTransition(() => showNavigators(true));
+    if (navigatorsShown) return;
+    let mounted = true;
+    AppNavigators.prefetch().then(
+      () => mounted && showNavigators(true),
+      (error: unknown) => console.warn('start-up: loading the navigators failed', error),
+    );
+    return () => {
+      mounted = false;
+    };
   }, [navigatorsShown]);
 
   return (

@@ -15,13 +15,16 @@ type ShellProps = StackScreenProps<InnerRoutes, 'HomeFinal'>;
 
 type Push = Parameters<InnerNavigation['push']>;
 
+type MakeState = (initialIndex?: number) => HomeFinalState;
+
 /**
- * The first home shell, shared by its early view and the inner navigator's first screen: one
- * state (so the arrival check and the monitor's start run once, and the tab shown stays), and
- * the screens tapped open before the navigator was there, which it then opens.
+ * The first home shell as its early view and the inner navigator's first screen share it: the
+ * screen opens on the tab the early view shows, and opens the screens tapped open before the
+ * navigator was there. The early view's state only draws: the arrival check and the monitor's
+ * start are the screen's, whose dialogs stay when the early view goes.
  */
 export class FirstShell {
-  private state: HomeFinalState | null = null;
+  private early: HomeFinalState | null = null;
   private pending: Push[] = [];
 
   readonly route = {
@@ -39,14 +42,20 @@ export class FirstShell {
     canGoBack: () => false,
   } as unknown as InnerNavigation;
 
-  keep = (create: () => HomeFinalState): HomeFinalState => (this.state = create());
-
-  /** The navigator's first screen takes the early view's state; any later shell makes its own. */
-  take = (create: () => HomeFinalState): HomeFinalState => {
-    const kept = this.state;
-    this.state = null;
-    return kept ?? create();
+  keep = (create: MakeState): HomeFinalState => {
+    const state = create();
+    state.start = () => {};
+    this.early = state;
+    return state;
   };
+
+  /** Asked while rendering, which a background render may repeat: it changes nothing. */
+  take = (create: MakeState): HomeFinalState => create(this.early?.currentIndex);
+
+  /** The navigator's first screen is on the page: any later shell opens on its own tab. */
+  handedOver(): void {
+    this.early = null;
+  }
 
   /** Opens, on the navigator, what was tapped before it was there. */
   replay(navigation: InnerNavigation): void {

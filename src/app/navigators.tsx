@@ -40,7 +40,10 @@ const HOME_SHELL = { name: 'HomeFinal', params: { initialIndex: 0 } } as const;
 
 function HomeShell(props: StackScreenProps<InnerRoutes, 'HomeFinal'>) {
   const { navigation } = props;
-  useEffect(() => firstShell.replay(navigation), [navigation]);
+  useEffect(() => {
+    firstShell.handedOver();
+    firstShell.replay(navigation);
+  }, [navigation]);
   return <HomeFinal {...props} upcomingTab={UpcomingScreen} makeState={firstShell.take} />;
 }
 /**

@@ -25,10 +25,10 @@ type Props = StackScreenProps<InnerRoutes, 'HomeFinal'> & {
   /** The upcoming list, a feature of its own, handed in by the application root. */
   upcomingTab: ComponentType;
   /**
-   * Makes the shell's state from `create`; the root uses it to carry one shell's state from the
-   * view drawn before the navigators load into the navigator's first screen.
+   * Makes the shell's state through `create` (on the route's tab unless told another); the root
+   * uses it for the shell drawn before the navigators load and the navigator's first screen.
    */
-  makeState?: (create: () => HomeFinalState) => HomeFinalState;
+  makeState?: (create: (initialIndex?: number) => HomeFinalState) => HomeFinalState;
 };
 
 const ownState = (create: () => HomeFinalState) => create();
@@ -42,9 +42,9 @@ export function HomeFinal({ route, navigation, upcomingTab, makeState = ownState
   // Created once per home shell, with the context it was opened in.
   const [state, { currentIndex, pageWidth }] = useScreenState(() =>
     makeState(
-      () =>
+      (index = initialIndex) =>
         new HomeFinalState(
-          initialIndex,
+          index,
           { ctx: arrival.ctx, acknowledgeArrival: () => acknowledgeArrival(arrival) },
           windowWidth,
         ),
