@@ -86,8 +86,8 @@ export function MyApp({ ctx: first, renewContext = sameServices }: MyAppProps) {
   const reloadScreens = useCallback(() => setCtx((old) => renewContext(old)), [renewContext]);
   useEffect(() => prefetchScreensWhenIdle(), []);
   const [navigatorsShown, showNavigators] = useState(() => !drawsHomeFirst());
-  // Shown right after the early home shell's first frame: a screen the shell opened (a dialog)
-  // closes with it, so its part should be as short as a frame.
+  // Shown as soon as their code is there, right after the early shell's first frame: a dialog
+  // the early shell opened closes with it, so its time on the page is kept short.
   useEffect(() => {
     if (navigatorsShown) return;
     let mounted = true;

@@ -1,5 +1,6 @@
 // On the web the home shell is drawn before the navigators load: they hold most of what the
-// first frame would otherwise evaluate and render, and they follow at once in the background.
+// first frame would otherwise evaluate and render. They come as a chunk of their own and take
+// over right after the early shell's first frame.
 import { NavigationContext } from '@react-navigation/native';
 import { type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
