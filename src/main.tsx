@@ -1,14 +1,6 @@
-import {
-  DefaultTheme,
-  NavigationContainer,
-  createNavigationContainerRef,
-  findFocusedRoute,
-  type LinkingOptions,
-  type Theme,
-} from '@react-navigation/native';
-import { createStackNavigator, type StackScreenProps } from '@react-navigation/stack';
-import { useCallback, useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { createNavigationContainerRef } from '@react-navigation/native';
+import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { DialogHostProvider } from './ui/dialog_host';
@@ -23,119 +15,46 @@ import { permissionService } from './platform/permissions';
 import { applyTextSelection } from './platform/text_selection';
 import { TEXT_SELECTION } from './ui/text_selection';
 import { windowMetrics } from './platform/window_metrics';
-import { BannerAdWidget } from './ui/ad_banner';
 import { ArrivalWatcher } from './app/arrival_watcher';
-import { HomeFinal } from './pages/home/home_final';
 import { UpcomingScreen } from './pages/upcoming/upcoming_screen';
-import type { InnerRoutes, RootRoutes } from './app/routes';
-import {
-  AddScreen,
-  FavouritesScreen,
-  MapScreen,
-  MapScreenInitializer,
-  SettingsPage,
-  SimulatorBadge,
-  TrackingPage,
-  addScreenFromMapOptions,
-  prefetchScreensWhenIdle,
-} from './app/lazy_screens';
+import { isFavouritesPath, type RootRoutes } from './app/routes';
+import { SimulatorBadge, prefetchScreensWhenIdle } from './app/lazy_screens';
 import { FirstRenderMark, markStartup } from './app/startup_marks';
-
-const Root = createStackNavigator<RootRoutes>();
-const Inner = createStackNavigator<InnerRoutes>();
-
-const HOME_SHELL = { name: 'HomeFinal', params: { initialIndex: 0 } } as const;
-const FAVOURITES_ROUTE = '/favourites';
-
-const HomeShell = (props: StackScreenProps<InnerRoutes, 'HomeFinal'>) => (
-  <HomeFinal {...props} upcomingTab={UpcomingScreen} />
-);
-/**
- * Each card takes the window's height and clips: on the web a stack card otherwise grows with
- * its content and hands scrolling to the page, which does not scroll; each screen scrolls its
- * own content instead.
- */
-const screenOptions = {
-  headerShown: false,
-  cardStyle: { flex: 1, height: '100%', overflow: 'hidden' },
-} as const;
-
-function InnerNavigator() {
-  return (
-    <Inner.Navigator initialRouteName="HomeFinal" screenOptions={screenOptions}>
-      <Inner.Screen
-        name="HomeFinal"
-        component={HomeShell}
-        initialParams={HOME_SHELL.params}
-        options={({ route }) => (route.params.withoutTransition ? { animation: 'none' } : {})}
-      />
-      <Inner.Screen name="MapScreenInitializer" component={MapScreenInitializer} />
-      <Inner.Screen name="MapScreen" component={MapScreen} />
-      <Inner.Screen
-        name="AddScreen"
-        component={AddScreen}
-        options={({ route }) => (route.params.isComingFromFav ? {} : addScreenFromMapOptions())}
-      />
-      <Inner.Screen name="FavouritesScreen" component={FavouritesScreen} />
-      <Inner.Screen name="TrackingPage" component={TrackingPage} />
-      <Inner.Screen name="SettingsPage" component={SettingsPage} />
-    </Inner.Navigator>
-  );
-}
-
-/** The root's home page: every screen runs in the inner navigator, under the one live banner. */
-function HomePage() {
-  return (
-    <View style={styles.fill}>
-      <InnerNavigator />
-      <View style={styles.banner} pointerEvents="box-none">
-        <BannerAdWidget />
-      </View>
-    </View>
-  );
-}
+import { EarlyHomePage, firstShell } from './app/first_shell';
+import { lazyScreen, type LazyScreen } from './app/lazy_screen';
 
 /** The key through which the root's back handling reaches the inner navigator. */
 export const navigatorKey = createNavigationContainerRef<RootRoutes>();
 
-const theme: Theme = {
-  ...DefaultTheme,
-  colors: { ...DefaultTheme.colors, primary: '#FFFFFF', background: '#FFFFFF' },
-};
-
-const toPathSegment = (name: string) =>
-  name
-    .replace(/^\/+/, '')
-    .replace(/([a-z0-9])([A-Z])/g, '$1-$2')
-    .toLowerCase();
-
-const homePage = () => ({ name: 'Home', state: { routes: [{ ...HOME_SHELL }] } });
+type NavigatorsProps = { navigatorKey: typeof navigatorKey };
 
 /**
- * Browser history follows the inner navigator (each push adds an entry, back pops), while any
- * address, also on a reload, opens the home shell on its first tab; the root's named route opens
- * by its own address, over the home page.
+ * On the web the navigators' code is a chunk of its own, loaded while the first frame shows the
+ * home shell; elsewhere it is part of the bundle. The check is inlined at build time, so each
+ * build holds one of the two.
  */
-const linking: LinkingOptions<RootRoutes> = {
-  prefixes: [],
-  getStateFromPath: (path) =>
-    toPathSegment(path.replace(/[?#].*$/, '').replace(/\/+$/, '')) ===
-    toPathSegment(FAVOURITES_ROUTE)
-      ? { index: 1, routes: [homePage(), { name: FAVOURITES_ROUTE }] }
-      : { routes: [homePage()] },
-  getPathFromState: (state) => {
-    const focused = findFocusedRoute(state);
-    if (!focused || focused.name === 'HomeFinal' || focused.name === 'Home') return '/';
-    return '/' + toPathSegment(focused.name);
-  },
-};
+const AppNavigators: LazyScreen<NavigatorsProps> =
+  Platform.OS === 'web'
+    ? lazyScreen(() => import('./app/navigators').then((m) => m.AppNavigators))
+    : Object.assign(
+        // eslint-disable-next-line @typescript-eslint/no-require-imports -- in the bundle off the web
+        (require('./app/navigators') as typeof import('./app/navigators')).AppNavigators,
+        { prefetch: () => Promise.resolve() },
+      );
+
+/** On the web, any address but the favourites route opens on the home shell, drawn at once. */
+const drawsHomeFirst = () =>
+  Platform.OS === 'web' &&
+  typeof window !== 'undefined' &&
+  !isFavouritesPath(window.location.pathname);
 
 /**
  * The root's back handling: pops the inner navigator, and on its first page leaves the app.
- * Mounted before the navigators, so any screen's or dialog's own back handling comes first.
+ * Mounted before the navigators, so any screen's or dialog's own back handling comes first, and
+ * before the first frame is shown, so that a back on it already reaches the handler.
  */
 function RootBackHandler() {
-  useEffect(
+  useLayoutEffect(
     () =>
       appExit.onBackAtRoot(() => {
         if (navigatorKey.isReady() && navigatorKey.canGoBack()) {
@@ -166,6 +85,20 @@ export function MyApp({ ctx: first, renewContext = sameServices }: MyAppProps) {
   const [ctx, setCtx] = useState(first);
   const reloadScreens = useCallback(() => setCtx((old) => renewContext(old)), [renewContext]);
   useEffect(() => prefetchScreensWhenIdle(), []);
+  const [navigatorsShown, showNavigators] = useState(() => !drawsHomeFirst());
+  // Shown as soon as their code is there, right after the early shell's first frame: a dialog
+  // the early shell opened closes with it, so its time on the page is kept short.
+  useEffect(() => {
+    if (navigatorsShown) return;
+    let mounted = true;
+    AppNavigators.prefetch().then(
+      () => mounted && showNavigators(true),
+      (error: unknown) => console.warn('start-up: loading the navigators failed', error),
+    );
+    return () => {
+      mounted = false;
+    };
+  }, [navigatorsShown]);
 
   return (
     <SafeAreaProvider initialMetrics={windowMetrics}>
@@ -173,12 +106,11 @@ export function MyApp({ ctx: first, renewContext = sameServices }: MyAppProps) {
       <ExecutionContextProvider value={ctx}>
         <ScreensReloadProvider value={reloadScreens}>
           <DialogHostProvider>
-            <NavigationContainer ref={navigatorKey} theme={theme} linking={linking}>
-              <Root.Navigator screenOptions={screenOptions}>
-                <Root.Screen name="Home" component={HomePage} />
-                <Root.Screen name={FAVOURITES_ROUTE} component={FavouritesScreen} />
-              </Root.Navigator>
-            </NavigationContainer>
+            {navigatorsShown ? (
+              <AppNavigators navigatorKey={navigatorKey} />
+            ) : (
+              <EarlyHomePage shell={firstShell} upcomingTab={UpcomingScreen} />
+            )}
             <ArrivalWatcher />
             <StorageFailureNotice />
             <FirstRenderMark />
@@ -227,7 +159,5 @@ export function AppEntry() {
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
-  banner: { position: 'absolute', left: 0, right: 0, bottom: 0 },
   splash: { flex: 1, backgroundColor: '#FFFFFF' },
 });

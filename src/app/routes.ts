@@ -34,6 +34,20 @@ export type RootRoutes = {
 
 export type InnerNavigation = StackNavigationProp<InnerRoutes>;
 
+/** The root's named route, which opens by its own address. */
+export const FAVOURITES_ROUTE = '/favourites';
+
+/** A route name as a path segment: "SettingsPage" → "settings-page". */
+export const toPathSegment = (name: string): string =>
+  name
+    .replace(/^\/+/, '')
+    .replace(/([a-z0-9])([A-Z])/g, '$1-$2')
+    .toLowerCase();
+
+export const isFavouritesPath = (path: string): boolean =>
+  toPathSegment(path.replace(/[?#].*$/, '').replace(/\/+$/, '')) ===
+  toPathSegment(FAVOURITES_ROUTE);
+
 type HomeShellParams = InnerRoutes['HomeFinal'];
 
 let homeShellsMade = 0;

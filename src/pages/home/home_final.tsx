@@ -24,22 +24,31 @@ import type { InnerRoutes } from '../../app/routes';
 type Props = StackScreenProps<InnerRoutes, 'HomeFinal'> & {
   /** The upcoming list, a feature of its own, handed in by the application root. */
   upcomingTab: ComponentType;
+  /**
+   * Makes the shell's state through `create` (on the route's tab unless told another); the root
+   * uses it for the shell drawn before the navigators load and the navigator's first screen.
+   */
+  makeState?: (create: (initialIndex?: number) => HomeFinalState) => HomeFinalState;
 };
 
+const ownState = (create: () => HomeFinalState) => create();
+
 /** The home shell: the "Add new" tab and the upcoming list in a swipeable pager. */
-export function HomeFinal({ route, navigation, upcomingTab }: Props) {
+export function HomeFinal({ route, navigation, upcomingTab, makeState = ownState }: Props) {
   const initialIndex = route.params?.initialIndex === 1 ? 1 : 0;
   const arrival = useArrivalDeps();
   // The pager spans the window: its pages render in the first frame, and the layout corrects it.
   const windowWidth = useWindowDimensions().width;
   // Created once per home shell, with the context it was opened in.
-  const [state, { currentIndex, pageWidth }] = useScreenState(
-    () =>
-      new HomeFinalState(
-        initialIndex,
-        { ctx: arrival.ctx, acknowledgeArrival: () => acknowledgeArrival(arrival) },
-        windowWidth,
-      ),
+  const [state, { currentIndex, pageWidth }] = useScreenState(() =>
+    makeState(
+      (index = initialIndex) =>
+        new HomeFinalState(
+          index,
+          { ctx: arrival.ctx, acknowledgeArrival: () => acknowledgeArrival(arrival) },
+          windowWidth,
+        ),
+    ),
   );
   const _pageController = useRef<ScrollView>(null);
 
