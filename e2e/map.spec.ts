@@ -28,6 +28,8 @@ test.describe('camera', () => {
     openApp,
   }) => {
     await openMapQuietly(page, openApp, POTSDAM);
+    // The "You" marker shows for 5 s from the first fix, so it is looked for before the glide ends.
+    await expect.poll(async () => (await marker(page, 'currentLocationMarker'))?.title).toBe('You');
     await expect
       .poll(async () => {
         const c = await camera(page);
@@ -40,7 +42,6 @@ test.describe('camera', () => {
     expect(c.zoom).toBeCloseTo(13, 5);
     expect(c.bearing).toBe(0);
     expect(c.tilt).toBe(0);
-    await expect.poll(async () => (await marker(page, 'currentLocationMarker'))?.title).toBe('You');
   });
 
   test('without a first fix the camera stays at the stored position and no "You" marker shows', async ({

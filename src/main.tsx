@@ -14,6 +14,7 @@ import { ExecutionContextProvider } from './platform/execution_context_react';
 import { permissionService } from './platform/permissions';
 import { applyTextSelection } from './platform/text_selection';
 import { TEXT_SELECTION } from './ui/text_selection';
+import { whenNoPress } from './platform/press_quiet';
 import { windowMetrics } from './platform/window_metrics';
 import { ArrivalWatcher } from './app/arrival_watcher';
 import { UpcomingScreen } from './pages/upcoming/upcoming_screen';
@@ -91,12 +92,17 @@ export function MyApp({ ctx: first, renewContext = sameServices }: MyAppProps) {
   useEffect(() => {
     if (navigatorsShown) return;
     let mounted = true;
+    let cancelWait = () => {};
     AppNavigators.prefetch().then(
-      () => mounted && showNavigators(true),
+      // A press that began on the early shell ends there, so its tap is kept for the navigators.
+      () => {
+        if (mounted) cancelWait = whenNoPress(() => showNavigators(true));
+      },
       (error: unknown) => console.warn('start-up: loading the navigators failed', error),
     );
     return () => {
       mounted = false;
+      cancelWait();
     };
   }, [navigatorsShown]);
 
