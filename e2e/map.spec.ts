@@ -15,6 +15,7 @@ import {
   metres,
   openMap,
   openMapQuietly,
+  recordShownMarkers,
   readStored,
   test,
   touchHold,
@@ -27,9 +28,10 @@ test.describe('camera', () => {
     page,
     openApp,
   }) => {
+    const shownMarkers = await recordShownMarkers(page);
     await openMapQuietly(page, openApp, POTSDAM);
-    // The "You" marker shows for 5 s from the first fix, so it is looked for before the glide ends.
-    await expect.poll(async () => (await marker(page, 'currentLocationMarker'))?.title).toBe('You');
+    // The "You" marker shows for 5 s from the first fix: every marker shown so far counts.
+    await expect.poll(shownMarkers).toContain('currentLocationMarker:You');
     await expect
       .poll(async () => {
         const c = await camera(page);
