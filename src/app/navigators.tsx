@@ -42,7 +42,10 @@ function HomeShell(props: StackScreenProps<InnerRoutes, 'HomeFinal'>) {
   const { navigation } = props;
   useEffect(() => {
     firstShell.handedOver();
-    firstShell.replay(navigation);
+    // After every effect of this commit, the container's address sync among them, which would
+    // otherwise put the address of the home shell back over a replayed screen.
+    const replay = setTimeout(() => firstShell.replay(navigation), 0);
+    return () => clearTimeout(replay);
   }, [navigation]);
   return <HomeFinal {...props} upcomingTab={UpcomingScreen} makeState={firstShell.take} />;
 }
