@@ -150,17 +150,41 @@ export async function main(ctx = createExecutionContext()): Promise<ExecutionCon
   return ctx;
 }
 
-/** Registered synchronously at load; shows the root once `main` has prepared everything. */
-export function AppEntry() {
-  const [ctx, setCtx] = useState<ExecutionContext | null>(null);
+/** `main` with its fallback: a start-up that failed still shows the root over a fresh context. */
+function prepare(): Promise<ExecutionContext> {
+  return main().catch((error: unknown) => {
+    warn('preparing the app')(error);
+    return createExecutionContext();
+  });
+}
+
+/** A start-up under way, and its context once it is ready. */
+export interface Preparation {
+  readonly promise: Promise<ExecutionContext>;
+  ready: ExecutionContext | null;
+}
+
+/**
+ * Starts `main` before React's first render is even scheduled, so that its waits overlap React's
+ * own start; when they are over by then, the first frame is the root, with no splash before it.
+ */
+export function startPreparing(): Preparation {
+  const preparation: Preparation = { promise: prepare(), ready: null };
+  void preparation.promise.then((ctx) => (preparation.ready = ctx));
+  return preparation;
+}
+
+/** Shows the root once the preparation (by default, one begun at mount) has finished. */
+export function AppEntry({ preparation }: { preparation?: Preparation }) {
+  const [ctx, setCtx] = useState<ExecutionContext | null>(() => preparation?.ready ?? null);
   useEffect(() => {
-    main()
-      .then(setCtx)
-      .catch((error: unknown) => {
-        warn('preparing the app')(error);
-        setCtx(createExecutionContext());
-      });
-  }, []);
+    if (ctx) return;
+    let mounted = true;
+    void (preparation?.promise ?? prepare()).then((ready) => mounted && setCtx(ready));
+    return () => {
+      mounted = false;
+    };
+  }, [ctx, preparation]);
   return ctx ? <MyApp ctx={ctx} /> : <View style={styles.splash} />;
 }
 

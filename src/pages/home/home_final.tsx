@@ -66,11 +66,15 @@ export function HomeFinal({ route, navigation, upcomingTab, makeState = ownState
 
   const onLayout = (e: LayoutChangeEvent) => state.onPageWidth(e.nativeEvent.layout.width);
 
-  // Keeps the shown page in place when the width changes (first layout, rotation, resize).
+  // Keeps the shown page in place when the width changes (first layout, rotation, resize). A new
+  // pager already shows its first page: scrolling it there would only lay the page out early.
+  const placed = useRef(false);
   useEffect(() => {
-    if (pageWidth > 0) {
+    if (pageWidth <= 0) return;
+    if (placed.current || state.currentIndex !== 0) {
       _pageController.current?.scrollTo({ x: state.currentIndex * pageWidth, animated: false });
     }
+    placed.current = true;
   }, [pageWidth, state]);
 
   const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
