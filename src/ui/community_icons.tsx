@@ -1,24 +1,16 @@
 import createIconSet from '@expo/vector-icons/createIconSet';
 
-// The Material Community font with only the glyphs the app draws: the set's full glyph map
-// would add some 200 KB to the bundle every start loads.
-const GLYPHS = {
-  layers: 983848,
-  'layers-off': 983849,
-  'layers-outline': 985598,
-  'compass-outline': 983436,
-  'compass-rose': 988034,
-  'calendar-sync': 986766,
-  eye: 983560,
-  'eye-off': 983561,
-} as const;
+import GLYPHS from './community_glyphs.json';
 
+// The Material Community font with only the glyphs the app draws: the set's full glyph map
+// would add some 200 KB to the bundle every start loads, its full font 1.3 MB to the first
+// start. A new icon goes in community_glyphs.json, then `npm run subset:fonts` cuts the font.
 export type CommunityIconName = keyof typeof GLYPHS;
 
 const CommunityIcons = createIconSet(
   GLYPHS,
   'material-community',
-  require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialCommunityIcons.ttf'),
+  require('../../assets/fonts/community_icons.ttf'),
 );
 
 export default CommunityIcons;
