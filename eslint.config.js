@@ -36,7 +36,7 @@ const viewFolders = (folder) =>
   srcFolder(folder, ['ui', 'app', 'pages'], 'Pure code imports nothing from ui/, app/ or pages/.');
 
 // Pure code runs in both execution contexts and in plain Node (tests, benchmarks): no view layer,
-// no Expo module, no navigation, and of the platform only its contracts (`*_types`) and types.
+// no Expo module, no navigation, and of the platform only its contracts (`*_types`).
 const pureCode = (folder) => [
   {
     regex: '^(react|react-dom|react-native|react-native-.+|@react-native|@react-native-.+)(/|$)',
@@ -55,8 +55,7 @@ const pureCode = (folder) => [
   },
   {
     regex: `^${upToSrc(folder)}platform/(?![^/]+_types$)`,
-    allowTypeImports: true,
-    message: 'Pure code takes only the contracts (*_types) of platform/ at run time.',
+    message: 'Pure code takes only the contracts (*_types) of platform/.',
   },
   viewFolders(folder),
 ];

@@ -3,7 +3,7 @@ import './test_support/mounted_app_mocks';
 import { act, render, screen } from '@testing-library/react-native';
 
 import { AppEntry, type Preparation } from './main';
-import type { ExecutionContext } from './platform/execution_context';
+import type { ExecutionContext } from './platform/execution_context_types';
 import { fakeWorld, flushPromises } from './test_support/fakes';
 
 function preparationOf(ready: ExecutionContext | null) {

@@ -5,7 +5,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { autoStopAfterMs, stopArrivalAlarm } from '../helpers/alarm_helper';
 import { startService, stopService } from '../helpers/background_task';
 import { GlobalKey } from '../helpers/store_keys';
-import type { ExecutionContext } from '../platform/execution_context';
+import type { ExecutionContext } from '../platform/execution_context_types';
 import type { PreferenceStore } from '../platform/preference_store';
 import { useDialogs, type DialogApi } from '../ui/dialog_host';
 import { Utils } from '../ui/ui_utils';

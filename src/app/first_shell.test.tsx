@@ -1,5 +1,5 @@
 import { HomeFinalState } from '../pages/home/home_final_state';
-import type { ExecutionContext } from '../platform/execution_context';
+import type { ExecutionContext } from '../platform/execution_context_types';
 import type { InnerNavigation } from './routes';
 import { FirstShell } from './first_shell';
 

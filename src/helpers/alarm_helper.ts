@@ -1,6 +1,6 @@
 import { BUILT_IN_TONE_PATH, type AlarmSettings } from '../platform/alarm_player_types';
-import type { ExecutionContext } from '../platform/execution_context';
-import type { PreferenceStore } from '../platform/preference_store';
+import type { ExecutionContext } from '../platform/execution_context_types';
+import type { PreferenceStore } from '../platform/preference_store_types';
 import { GlobalKey } from './store_keys';
 
 /** The one arrival alarm, whichever destination was reached. */

@@ -1,4 +1,4 @@
-import type { ExecutionContext } from '../platform/execution_context';
+import type { ExecutionContext } from '../platform/execution_context_types';
 import type { LocationProvider } from '../platform/location_types';
 import {
   MONITOR_TICK_PERIOD_MS,
@@ -8,7 +8,7 @@ import {
   type ServiceConfiguration,
   type ServiceInstance,
 } from '../platform/service_host_types';
-import type { PreferenceStore } from '../platform/preference_store';
+import type { PreferenceStore } from '../platform/preference_store_types';
 import { ARRIVAL_ALARM_ID, autoStopAfterMs } from './alarm_helper';
 import { Calculator } from './calculator';
 import { CrossingTrail } from './crossing_trail';

@@ -1,6 +1,6 @@
-import type { ExecutionContext } from '../platform/execution_context';
+import type { ExecutionContext } from '../platform/execution_context_types';
 import type { PositionFix } from '../platform/location_types';
-import type { PreferenceStore } from '../platform/preference_store';
+import type { PreferenceStore } from '../platform/preference_store_types';
 import { AlarmHelper } from './alarm_helper';
 import type { CrossingTrail } from './crossing_trail';
 import { GeoPoint, distanceBetween } from './geo_point';

@@ -1,5 +1,5 @@
-import type { ExecutionContext } from '../platform/execution_context';
-import type { PreferenceStore } from '../platform/preference_store';
+import type { ExecutionContext } from '../platform/execution_context_types';
+import type { PreferenceStore } from '../platform/preference_store_types';
 import {
   DEFAULT_NICKNAME,
   FAVOURITE_SLOT_SUFFIXES,

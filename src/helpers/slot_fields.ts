@@ -1,6 +1,6 @@
 // The fields of an alarm slot and the type each is stored with. A slot's field lives under the
 // key prefix + SlotKey[field], e.g. "location2" + "-currentRadius".
-import type { PreferenceStore, StoredType, ValueMap } from '../platform/preference_store';
+import type { PreferenceStore, StoredType, ValueMap } from '../platform/preference_store_types';
 import { SlotKey } from './store_keys';
 
 export type SlotField = keyof typeof SlotKey;

@@ -1,4 +1,4 @@
-import type { PreferenceStore } from '../platform/preference_store';
+import type { PreferenceStore } from '../platform/preference_store_types';
 import { readSlotField } from './slot_fields';
 
 /** One list's slots: slot n (1 to count) is named by prefixOf(n). */

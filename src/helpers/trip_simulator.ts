@@ -1,5 +1,5 @@
 // The maths of a simulated trip: a straight (great-circle) line driven at a constant speed.
-import type { PreferenceStore } from '../platform/preference_store';
+import type { PreferenceStore } from '../platform/preference_store_types';
 import { GeoPoint, distanceBetween } from './geo_point';
 import { isSlotTaken, readSlot } from './slot_fields';
 import { MAX_UPCOMING_SLOTS, upcomingPrefix } from './store_keys';

@@ -1,12 +1,9 @@
 import { provideMonitorContext } from '../helpers/background_task';
-import {
-  buildExecutionContext,
-  type ExecutionContext,
-  type PlatformServices,
-} from './context_builder';
+import { buildExecutionContext } from './context_builder';
+import type { ExecutionContext, PlatformServices } from './execution_context_types';
 import { defaultServiceHost } from './service_host';
 
-export type { ExecutionContext, PlatformServices } from './context_builder';
+export type { ExecutionContext, PlatformServices } from './execution_context_types';
 
 /** A new context over the app's persistent store; tests pass fakes for any service. */
 export function createExecutionContext(services: Partial<PlatformServices> = {}): ExecutionContext {

@@ -1,6 +1,6 @@
 import { createContext, useContext } from 'react';
 
-import type { ExecutionContext } from './execution_context';
+import type { ExecutionContext } from './execution_context_types';
 
 const ScreensContext = createContext<ExecutionContext | null>(null);
 

@@ -2,7 +2,7 @@ import type { LocationObject, LocationTaskOptions } from 'expo-location';
 
 import { serviceConfiguration } from '../helpers/background_task';
 import { GlobalKey } from '../helpers/store_keys';
-import type { ExecutionContext } from './execution_context';
+import type { ExecutionContext } from './execution_context_types';
 import type { LocationProvider, PositionFix } from './location_types';
 import { MONITOR_TICK_PERIOD_MS, type ServiceHost } from './service_host_types';
 import { ServiceRunner, type NotificationInfo, type ServiceView } from './service_runner';

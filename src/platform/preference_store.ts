@@ -1,43 +1,24 @@
+import type {
+  PreferenceStore,
+  StoredType,
+  StoredValue,
+  ValueMap,
+  WriteOptions,
+} from './preference_store_types';
 import type { StorageBackend } from './storage_backend';
+
+export type {
+  PreferenceStore,
+  StoredType,
+  StoredValue,
+  ValueMap,
+  WriteOptions,
+} from './preference_store_types';
 
 /** Backend keys carry this prefix so nothing else on the same origin can collide with ours. */
 export const STORE_KEY_PREFIX = 'velmo.';
 
-export type StoredType = 'string' | 'double' | 'int' | 'bool' | 'stringList';
-type StoredValue =
-  | { type: 'string'; value: string }
-  | { type: 'double'; value: number }
-  | { type: 'int'; value: number }
-  | { type: 'bool'; value: boolean }
-  | { type: 'stringList'; value: string[] };
-
-export interface PreferenceStore {
-  getString(key: string): string | null;
-  getDouble(key: string): number | null;
-  getInt(key: string): number | null;
-  getBool(key: string): boolean | null;
-  /** A copy: changing it never changes the store. */
-  getStringList(key: string): string[] | null;
-  containsKey(key: string): boolean;
-  getKeys(): string[];
-  /** Each write changes the snapshot at once; the promise tells whether persisting succeeded. */
-  setString(key: string, v: string): Promise<boolean>;
-  setDouble(key: string, v: number, options?: WriteOptions): Promise<boolean>;
-  setInt(key: string, v: number): Promise<boolean>;
-  setBool(key: string, v: boolean): Promise<boolean>;
-  setStringList(key: string, v: readonly string[]): Promise<boolean>;
-  remove(key: string): Promise<boolean>;
-}
-
 /** Parses one stored value; anything malformed is treated as missing. */
-export interface ValueMap {
-  string: string;
-  double: number;
-  int: number;
-  bool: boolean;
-  stringList: string[];
-}
-
 export function decodeStoredValue(raw: string | null): StoredValue | null {
   if (raw === null) return null;
   let parsed: unknown;
@@ -68,11 +49,6 @@ export function decodeStoredValue(raw: string | null): StoredValue | null {
 
 export function encodeStoredValue(v: StoredValue): string {
   return JSON.stringify({ type: v.type, value: v.value });
-}
-
-export interface WriteOptions {
-  /** Persist only once this settles true; false leaves the key in the snapshot only. */
-  persistAfter?: Promise<boolean>;
 }
 
 const persistFailureListeners = new Set<(key: string) => void>();

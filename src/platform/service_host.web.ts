@@ -1,4 +1,5 @@
-import { buildExecutionContext, type ExecutionContext } from './context_builder';
+import { buildExecutionContext } from './context_builder';
+import type { ExecutionContext } from './execution_context_types';
 import type { ServiceHost } from './service_host_types';
 import { ServiceRunner, type NotificationInfo, type ServiceView } from './service_runner';
 

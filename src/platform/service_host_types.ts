@@ -1,4 +1,4 @@
-import type { ExecutionContext } from './execution_context';
+import type { ExecutionContext } from './execution_context_types';
 
 /** What the monitor's entry point is handed. */
 /** How often the monitor ticks; the phone asks for location batches at the same pace. */

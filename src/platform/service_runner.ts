@@ -1,4 +1,4 @@
-import type { ExecutionContext } from './execution_context';
+import type { ExecutionContext } from './execution_context_types';
 import type {
   MonitorHandle,
   MonitorStats,

@@ -2,7 +2,7 @@ import type { LocationTaskOptions } from 'expo-location';
 
 import { upcomingPrefix } from '../helpers/store_keys';
 import type { AlarmSettings } from '../platform/alarm_player_types';
-import type { ExecutionContext } from '../platform/execution_context';
+import type { ExecutionContext } from '../platform/execution_context_types';
 import type { LocationProvider, PositionFix } from '../platform/location_types';
 import {
   installPhoneHost,

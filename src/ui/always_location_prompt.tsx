@@ -1,5 +1,5 @@
 import { GlobalKey } from '../helpers/store_keys';
-import type { ExecutionContext } from '../platform/execution_context';
+import type { ExecutionContext } from '../platform/execution_context_types';
 import { permissionService } from '../platform/permissions';
 import type { PermissionService } from '../platform/permissions_types';
 import type { DialogApi } from './dialog_host';

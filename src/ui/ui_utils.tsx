@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { ExecutionContext } from '../platform/execution_context';
+import type { ExecutionContext } from '../platform/execution_context_types';
 import type { DialogApi } from './dialog_host';
 import { SharedPrefManager } from '../helpers/shared_preferences_manager';
 

@@ -1,4 +1,4 @@
-import type { ExecutionContext } from '../../platform/execution_context';
+import type { ExecutionContext } from '../../platform/execution_context_types';
 import { distanceBetween, type GeoPoint } from '../../helpers/geo_point';
 import { GlobalKey } from '../../helpers/store_keys';
 import type { AddScreenArgs } from './map_screen_ports';

@@ -1,4 +1,4 @@
-import type { ExecutionContext } from '../../platform/execution_context';
+import type { ExecutionContext } from '../../platform/execution_context_types';
 import { GlobalKey } from '../../helpers/store_keys';
 
 // Manual mode's one-time hint: whether it shows when the map opens, and what the user chose.

@@ -1,4 +1,4 @@
-import type { ExecutionContext } from '../../platform/execution_context';
+import type { ExecutionContext } from '../../platform/execution_context_types';
 import type { Geocoder } from '../../platform/geocoder_types';
 import type { CircleRecord, LatLng, MapType, MarkerRecord } from '../../platform/map_view_types';
 import type { PlacesClient } from '../../platform/places_types';

@@ -1,4 +1,4 @@
-import type { ExecutionContext } from '../../platform/execution_context';
+import type { ExecutionContext } from '../../platform/execution_context_types';
 import type { PositionFix } from '../../platform/location_types';
 import { GeoPoint } from '../../helpers/geo_point';
 import { SharedPrefManager } from '../../helpers/shared_preferences_manager';

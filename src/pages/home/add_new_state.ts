@@ -1,7 +1,7 @@
 import { startService, stopService } from '../../helpers/background_task';
 import { GlobalKey } from '../../helpers/store_keys';
 import { ViewSignal, type ScreenState } from '../../helpers/view_signal';
-import type { ExecutionContext } from '../../platform/execution_context';
+import type { ExecutionContext } from '../../platform/execution_context_types';
 
 const warn = (what: string) => (error: unknown) => console.warn(`add new: ${what} failed`, error);
 

@@ -1,6 +1,6 @@
-import type { ExecutionContext } from '../../platform/execution_context';
+import type { ExecutionContext } from '../../platform/execution_context_types';
 import type { AppFileSystem, TonePicker } from '../../platform/files_types';
-import type { PreferenceStore } from '../../platform/preference_store';
+import type { PreferenceStore } from '../../platform/preference_store_types';
 import { safeToneName, isMp3, lastPathSegment, numberedToneName } from './settings_tone_name';
 import { SharedPrefManager } from '../../helpers/shared_preferences_manager';
 import { GlobalKey } from '../../helpers/store_keys';

@@ -13,7 +13,7 @@ import {
   type TripChoice,
 } from '../../helpers/trip_simulator';
 import { ViewSignal, type ScreenState } from '../../helpers/view_signal';
-import type { ExecutionContext } from '../../platform/execution_context';
+import type { ExecutionContext } from '../../platform/execution_context_types';
 
 // The trip simulator panel's choices: where to stand, which stored alarm to drive to and from,
 // and what "Drive" does with them.

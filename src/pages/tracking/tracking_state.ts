@@ -14,7 +14,7 @@ import { SharedPrefManager } from '../../helpers/shared_preferences_manager';
 import { readSlot } from '../../helpers/slot_fields';
 import { GlobalKey } from '../../helpers/store_keys';
 import { ViewSignal, type ScreenState } from '../../helpers/view_signal';
-import type { ExecutionContext } from '../../platform/execution_context';
+import type { ExecutionContext } from '../../platform/execution_context_types';
 import type { LocationSubscription, PositionFix } from '../../platform/location_types';
 import type {
   CameraPosition,

@@ -1,4 +1,4 @@
-import type { ExecutionContext } from '../../platform/execution_context';
+import type { ExecutionContext } from '../../platform/execution_context_types';
 import { fakeWorld, flushPromises } from '../../test_support/fakes';
 import { seedStore } from '../../test_support/store_seeder';
 import { UPCOMING_SLOT_SUFFIXES } from '../../helpers/store_keys';

@@ -1,5 +1,5 @@
-import type { ExecutionContext } from '../../platform/execution_context';
-import type { PreferenceStore } from '../../platform/preference_store';
+import type { ExecutionContext } from '../../platform/execution_context_types';
+import type { PreferenceStore } from '../../platform/preference_store_types';
 import { restartService } from '../../helpers/background_task';
 import { toggleRepeatDay } from '../../helpers/repeat_days';
 import { SharedPrefManager } from '../../helpers/shared_preferences_manager';
