@@ -98,30 +98,16 @@ describe('the radius test of a one-time alarm', () => {
   });
 
   it.each([
-    ['the position coincides with the destination', HERE, true],
-    ['the position is a metre away', { latitude: 52.500009, longitude: 13.4 }, false],
-  ])('with radius 0 rings only when %s', async (_what, position, rings) => {
+    ['a radius of 0, at the destination itself', at(HERE, { radius: 0 }), HERE],
+    ['a radius beyond 100 km', at(THERE, { radius: 20_000 }), HERE],
+    ['no coordinates, at 0,0', { radius: 0.2 }, { latitude: 0, longitude: 0 }],
+  ])('never watches a slot with %s', async (_what, slot, position) => {
     const world = fakeWorld();
     world.location.position = position;
-    seedSlot(world, 1, at(HERE, { radius: 0 }));
-    await pass(world);
-    expect(world.alarmPlayer.sets).toHaveLength(rings ? 1 : 0);
-  });
-
-  it('measures a slot without coordinates against latitude 0, longitude 0', async () => {
-    const world = fakeWorld();
-    world.location.position = { latitude: 0.001, longitude: 0 };
-    seedSlot(world, 1, { radius: 0.2 });
-    seedSlot(world, 2, { radius: 0.1 });
+    seedSlot(world, 1, slot);
     const { store } = await pass(world);
-    expect(store.getDouble('location2-distance')).toBeCloseTo(distanceBetween(0.001, 0, 0, 0), 9);
-    // 111 m from (0, 0): inside 0.2 km, outside 0.1 km.
-    expect(world.alarmPlayer.sets).toHaveLength(1);
-    const later = await persisted(world);
-    expect([
-      later.containsKey('location1-currentRadius'),
-      later.containsKey('location2-currentRadius'),
-    ]).toEqual([false, true]);
+    expect(world.alarmPlayer.sets).toHaveLength(0);
+    expect(store.containsKey('location1-distance')).toBe(false);
   });
 });
 
@@ -391,6 +377,8 @@ describe('when the pass completes', () => {
     const ctx = world.newContext();
     const store = await ctx.store();
     await store.setDouble('location1-currentRadius', 1);
+    await store.setDouble('location1-destinationLatitude', 0);
+    await store.setDouble('location1-destinationLongitude', 0);
     world.location.position = { latitude: 0, longitude: 0 };
     await new Calculator(ctx).printLocationDetails();
     expect(store.containsKey('location1-currentRadius')).toBe(false);

@@ -7,7 +7,11 @@ async function setup(occupiedUpcoming: number[] = [], occupiedFav: number[] = []
   const world = fakeWorld();
   const ctx = world.newContext();
   const store = await ctx.store();
-  for (const n of occupiedUpcoming) void store.setDouble(`location${n}-currentRadius`, 1);
+  for (const n of occupiedUpcoming) {
+    void store.setDouble(`location${n}-currentRadius`, 1);
+    void store.setDouble(`location${n}-destinationLatitude`, 52);
+    void store.setDouble(`location${n}-destinationLongitude`, 13);
+  }
   for (const n of occupiedFav) void store.setDouble(`favLocation${n}-currentRadius`, 1);
   return { world, ctx, store, prefs: new SharedPrefManager(ctx) };
 }
@@ -68,11 +72,11 @@ describe('saving an upcoming alarm', () => {
     expect(store.containsKey('location1-isRepeatEnabled')).toBe(false);
   });
 
-  it('leaves absent coordinates absent', async () => {
+  it('leaves absent coordinates of a favourite place absent', async () => {
     const { store, prefs } = await setup();
-    await prefs.saveLocationDetails(1, null, undefined, '', '', false);
-    expect(store.containsKey('location1-destinationLatitude')).toBe(false);
-    expect(store.containsKey('location1-destinationLongitude')).toBe(false);
+    await prefs.saveFavLocationDetails(1, null, undefined, '', '');
+    expect(store.containsKey('favLocation1-destinationLatitude')).toBe(false);
+    expect(store.containsKey('favLocation1-destinationLongitude')).toBe(false);
   });
 
   it('writes nothing at all when every slot is taken', async () => {
@@ -98,7 +102,7 @@ describe('a save the backend partly refuses', () => {
       (prefs: SharedPrefManager) => prefs.saveFavLocationDetails(1, 2, 3, 'T', 'x'),
       'favLocation1',
     ],
-  ])('leaves %s unoccupied in storage, never half-written', async (_what, save, prefix) => {
+  ])('leaves %s unoccupied, in storage and snapshot, never half-written', async (_what, save, prefix) => {
     const { world, store, prefs } = await setup();
     world.backend.refuseKey = (key) => key.endsWith('-destinationTitle');
     const refused: string[] = [];
@@ -106,9 +110,9 @@ describe('a save the backend partly refuses', () => {
     await save(prefs);
     await settle();
     unsubscribe();
-    expect(store.getDouble(prefix + '-currentRadius')).toBe(1);
+    expect(store.containsKey(prefix + '-currentRadius')).toBe(false);
     const fresh = await world.newContext().store();
-    expect(fresh.containsKey(prefix + '-currentRadius')).toBe(false);
+    expect(fresh.getKeys().filter((k) => k.startsWith(prefix + '-'))).toEqual([]);
     expect(refused).toEqual([prefix + '-destinationTitle']);
   });
 

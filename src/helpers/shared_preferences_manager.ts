@@ -11,7 +11,16 @@ import {
   favouritePrefix,
   upcomingPrefix,
 } from './store_keys';
-import { isSlotTaken } from './slot_fields';
+import {
+  SLOT_FIELDS,
+  isSlotTaken,
+  isUsableRadius,
+  slotIdentity,
+  writeSlotField,
+  type SlotField,
+  type StoredSlot,
+} from './slot_fields';
+import { reportSaveFailure } from './storage_failures';
 
 type Coordinate = number | null | undefined;
 
@@ -32,37 +41,57 @@ function firstFreeSlot(
   return -1;
 }
 
-function coordinateWrites(
-  store: PreferenceStore,
-  prefix: string,
-  latitude: Coordinate,
-  longitude: Coordinate,
-): Promise<boolean>[] {
-  const writes: Promise<boolean>[] = [];
-  if (latitude != null)
-    writes.push(store.setDouble(prefix + SlotKey.destinationLatitude, latitude));
-  if (longitude != null)
-    writes.push(store.setDouble(prefix + SlotKey.destinationLongitude, longitude));
-  return writes;
+/** How long a save may take to persist before it counts as failed and is undone. */
+export const STORE_DEADLINE_MS = 2_000;
+
+/** A save whose writes are issued: its slot, and whether it reached storage in time. */
+export interface SlotSave {
+  /** The slot number, or -1 when no slot was free and nothing was written. */
+  readonly slot: number;
+  /** True once every key persisted; false when refused or late, and the slot is undone. */
+  readonly stored: Promise<boolean>;
 }
 
+type SlotValues = { [F in SlotField]?: NonNullable<StoredSlot[F]> };
+
+const NOTHING_SAVED: SlotSave = { slot: -1, stored: Promise.resolve(false) };
+
 /**
- * Writes a slot radius first and its other keys after it, as readers of this context expect,
- * but persists the radius, which makes the slot occupied, only once all the others persisted:
- * a refused write then leaves a free slot behind, never a half-written alarm.
+ * Writes every field of a slot: the values given, and a removal of every other field, so that
+ * nothing of an earlier occupant stays. The radius, which makes the slot occupied, persists only
+ * once all the rest did. A save that is refused or not stored within the deadline is undone
+ * from the snapshot, unless the slot holds something else by then.
  */
-function writeSlot(
-  store: PreferenceStore,
-  radiusKey: string,
-  radius: number,
-  rest: () => Promise<boolean>[],
-): void {
-  // Stored, it would read as missing while the slot counts as occupied: an alarm that never rings.
-  if (!Number.isFinite(radius)) throw new RangeError(`radius ${radius} is not a finite number`);
+function writeSlot(store: PreferenceStore, prefix: string, values: SlotValues): Promise<boolean> {
+  const radius = values.currentRadius;
+  // Stored, it would read as missing while the keys stay: an alarm that never rings.
+  if (!isUsableRadius(radius)) throw new RangeError(`radius ${radius} is out of range`);
   let release: (go: boolean) => void = () => {};
   const persistAfter = new Promise<boolean>((resolve) => (release = resolve));
-  void store.setDouble(radiusKey, radius, { persistAfter });
-  void Promise.all(rest()).then((done) => release(done.every(Boolean)));
+  const radiusStored = store.setDouble(prefix + SlotKey.currentRadius, radius, { persistAfter });
+  const rest = SLOT_FIELDS.filter((field) => field !== 'currentRadius').map((field) => {
+    const value = values[field];
+    return value === undefined
+      ? store.remove(prefix + SlotKey[field])
+      : writeSlotField(store, prefix, field, value);
+  });
+  const identity = slotIdentity(store, prefix);
+  void Promise.all(rest).then((done) => release(done.every(Boolean)));
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<boolean>((resolve) => {
+    timer = setTimeout(() => resolve(false), STORE_DEADLINE_MS);
+  });
+  return Promise.race([radiusStored, late]).then((stored) => {
+    clearTimeout(timer);
+    if (stored) return true;
+    // A late radius must never persist after the undo.
+    release(false);
+    if (slotIdentity(store, prefix) === identity) {
+      for (const field of SLOT_FIELDS) void store.remove(prefix + SlotKey[field]);
+    }
+    reportSaveFailure(prefix);
+    return false;
+  });
 }
 
 /** Finds, counts, saves and removes the upcoming and favourite slots. Holds no state of its own. */
@@ -101,20 +130,42 @@ export class SharedPrefManager {
     destinationTitle: string,
     isComingFromFav: boolean,
   ): Promise<number> {
+    const save = await this.saveLocation(
+      currentRadius,
+      latitude,
+      longitude,
+      nickName,
+      destinationTitle,
+      isComingFromFav,
+    );
+    return save.slot;
+  }
+
+  /** `saveLocationDetails`, also telling whether the alarm reached storage. */
+  async saveLocation(
+    currentRadius: number,
+    latitude: Coordinate,
+    longitude: Coordinate,
+    nickName: string,
+    destinationTitle: string,
+    isComingFromFav: boolean,
+  ): Promise<SlotSave> {
+    // Without both coordinates the alarm could only be measured against 0,0.
+    if (latitude == null || longitude == null) {
+      throw new RangeError('an upcoming alarm needs both coordinates');
+    }
     const store = await this.ctx.store();
     const slot = this.findAvailableSlot(store, this.findLocationCount(store));
-    if (slot === -1) return -1;
-    const p = upcomingPrefix(slot);
-    writeSlot(store, p + SlotKey.currentRadius, currentRadius, () => [
-      store.setString(p + SlotKey.destinationTitle, destinationTitle),
-      store.setString(
-        p + SlotKey.destinationNickName,
-        nickName === '' ? DEFAULT_NICKNAME : nickName,
-      ),
-      ...coordinateWrites(store, p, latitude, longitude),
-      ...(isComingFromFav ? [store.setBool(p + SlotKey.isAddedToFav, true)] : []),
-    ]);
-    return slot;
+    if (slot === -1) return NOTHING_SAVED;
+    const stored = writeSlot(store, upcomingPrefix(slot), {
+      currentRadius,
+      destinationTitle,
+      destinationNickName: nickName === '' ? DEFAULT_NICKNAME : nickName,
+      destinationLatitude: latitude,
+      destinationLongitude: longitude,
+      ...(isComingFromFav ? { isAddedToFav: true } : {}),
+    });
+    return { slot, stored };
   }
 
   /**
@@ -128,16 +179,35 @@ export class SharedPrefManager {
     destinationTitle: string,
     nickName: string,
   ): Promise<number> {
+    const save = await this.saveFavLocation(
+      currentRadius,
+      latitude,
+      longitude,
+      destinationTitle,
+      nickName,
+    );
+    return save.slot;
+  }
+
+  /** `saveFavLocationDetails`, also telling whether the place reached storage. */
+  async saveFavLocation(
+    currentRadius: number,
+    latitude: Coordinate,
+    longitude: Coordinate,
+    destinationTitle: string,
+    nickName: string,
+  ): Promise<SlotSave> {
     const store = await this.ctx.store();
     const slot = this.findFavAvailableSlot(store, this.findFavLocationCount(store));
-    if (slot === -1) return -1;
-    const p = favouritePrefix(slot);
-    writeSlot(store, p + SlotKey.currentRadius, currentRadius, () => [
-      store.setString(p + SlotKey.destinationTitle, destinationTitle),
-      store.setString(p + SlotKey.nickName, nickName),
-      ...coordinateWrites(store, p, latitude, longitude),
-    ]);
-    return slot;
+    if (slot === -1) return NOTHING_SAVED;
+    const stored = writeSlot(store, favouritePrefix(slot), {
+      currentRadius,
+      destinationTitle,
+      nickName,
+      ...(latitude != null ? { destinationLatitude: latitude } : {}),
+      ...(longitude != null ? { destinationLongitude: longitude } : {}),
+    });
+    return { slot, stored };
   }
 
   async removeLocationDetails(prefix: string): Promise<void> {

@@ -43,11 +43,13 @@ describe('the typed slot fields', () => {
   it('read a field stored with another type as missing, and a slot without radius as free', async () => {
     const store = await storeWithSlots();
     const p = upcomingPrefix(1);
-    void store.setString(p + SlotKey.destinationLatitude, '52.5');
     void store.setInt(p + SlotKey.isAddedToFav, 1);
-    expect(readSlotField(store, p, 'destinationLatitude')).toBeNull();
     expect(readSlotField(store, p, 'isAddedToFav')).toBeNull();
     expect(isSlotTaken(store, p)).toBe(true);
+    // A coordinate of another type is a missing coordinate: the alarm cannot be watched.
+    void store.setString(p + SlotKey.destinationLatitude, '52.5');
+    expect(readSlotField(store, p, 'destinationLatitude')).toBeNull();
+    expect(isSlotTaken(store, p)).toBe(false);
 
     void store.remove(p + SlotKey.currentRadius);
     expect(isSlotTaken(store, p)).toBe(false);

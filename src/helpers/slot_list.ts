@@ -1,5 +1,5 @@
 import type { PreferenceStore } from '../platform/preference_store_types';
-import { readSlotField } from './slot_fields';
+import { readSlotField, slotIdentity } from './slot_fields';
 
 /** One list's slots: slot n (1 to count) is named by prefixOf(n). */
 export interface SlotRange {
@@ -45,4 +45,23 @@ export function slotCardFields(
   nickName: string,
 ): SlotCardFields {
   return { prefix, nickName, title: slotTitle(store, prefix), radius: slotRadius(store, prefix) };
+}
+
+/**
+ * What a list's cards loaded, slot by slot, so that a card writes only to the alarm or place it
+ * shows: one whose slot was emptied or taken by another since (the monitor removed it after it
+ * rang, another screen saved there) is no longer held.
+ */
+export class LoadedSlots {
+  private readonly identities = new Map<string, string | null>();
+
+  remember(store: PreferenceStore, prefix: string): void {
+    this.identities.set(prefix, slotIdentity(store, prefix));
+  }
+
+  /** Whether the slot still holds what its card loaded. */
+  holds(store: PreferenceStore | null, prefix: string): boolean {
+    const loaded = this.identities.get(prefix) ?? null;
+    return store !== null && loaded !== null && slotIdentity(store, prefix) === loaded;
+  }
 }

@@ -133,12 +133,17 @@ describe('ConfirmationTimeline', () => {
     expect(ready).not.toHaveBeenCalled();
   });
 
-  it('stores a place without coordinates when none was given', async () => {
-    const { ctx } = open(args({ destinationLocation: null }));
+  it('stores a place without coordinates when none was given, but never such an alarm', async () => {
+    const place = open(args({ isFav: true, destinationLocation: null }));
     await advance(3_000);
-    const store = await ctx.store();
-    expect(store.containsKey(upcomingPrefix(1) + SlotKey.currentRadius)).toBe(true);
-    expect(store.containsKey(upcomingPrefix(1) + SlotKey.destinationLatitude)).toBe(false);
+    const store = await place.ctx.store();
+    expect(store.containsKey(favouritePrefix(1) + SlotKey.currentRadius)).toBe(true);
+    expect(store.containsKey(favouritePrefix(1) + SlotKey.destinationLatitude)).toBe(false);
+
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
+    open(args({ destinationLocation: null }));
+    await advance(3_000);
+    expect(store.containsKey(upcomingPrefix(1) + SlotKey.currentRadius)).toBe(false);
   });
 });
 

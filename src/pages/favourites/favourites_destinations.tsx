@@ -116,6 +116,7 @@ export function FavouritesScreen() {
         navigateToAddConfirmScreen(outcome.args);
         return;
       case 'incomplete':
+      case 'stale':
         return;
     }
   };

@@ -61,6 +61,45 @@ describe('listing and removing favourite places', () => {
   });
 });
 
+describe('a card whose place has gone', () => {
+  beforeEach(() => {
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
+  });
+
+  /** Another screen removed the place and saved a new one into the freed slot. */
+  async function replaced() {
+    const opened = await openScreen({ ...place(1, 5, 5), latitude: 40, longitude: 40 });
+    for (const suffix of FAVOURITE_SLOT_SUFFIXES) void opened.store.remove('favLocation1' + suffix);
+    for (const [key, value] of Object.entries(place(1, 6, 6, 2, 'Newer'))) {
+      if (typeof value === 'number') void opened.store.setDouble(key, value);
+      else void opened.store.setString(key, value);
+    }
+    return opened;
+  }
+
+  it('"Remove" removes nothing and the list loads anew', async () => {
+    const { state, store } = await replaced();
+    const before = store.getKeys().sort();
+    state.remove('favLocation1');
+    await flushPromises();
+    expect(store.getKeys().sort()).toEqual(before);
+    expect(state.getSnapshot().cards.map((c) => c.nickName)).toEqual(['Newer']);
+  });
+
+  it('"Start" starts nothing, not even the place that took the slot', async () => {
+    const { state } = await replaced();
+    expect(await state.getDestinationDetails('favLocation1')).toEqual({ kind: 'stale' });
+  });
+
+  it('a closed screen removes nothing', async () => {
+    const { state, store } = await openScreen(place(2, 5, 5));
+    state.dispose();
+    state.remove('favLocation2');
+    await flushPromises();
+    expect(store.getDouble('favLocation2-currentRadius')).toBe(1);
+  });
+});
+
 describe('starting a favourite place', () => {
   const own = { latitude: 0, longitude: 0 };
   const at = (metres: number) => north(metres);

@@ -4,6 +4,7 @@ import type { PreferenceStore } from '../../platform/preference_store_types';
 import { GeoPoint, distanceBetween } from '../../helpers/geo_point';
 import { SharedPrefManager } from '../../helpers/shared_preferences_manager';
 import {
+  LoadedSlots,
   listedSlots,
   slotCardFields,
   slotIndex,
@@ -38,6 +39,8 @@ export type StartOutcome =
   | { kind: 'alreadyThere' }
   | { kind: 'alreadyInQueue' }
   | { kind: 'limitReached' }
+  /** The card's place is gone from its slot; the list loads anew. */
+  | { kind: 'stale' }
   | { kind: 'confirm'; args: StartArguments };
 
 const FAVOURITE_SLOTS: SlotRange = { count: MAX_FAVOURITE_SLOTS, prefixOf: favouritePrefix };
@@ -73,6 +76,9 @@ export class _FavouritesScreenState implements ScreenState<FavouritesView> {
   /** The first own-position fix while it is being fetched. */
   private locating: Promise<void> | null = null;
   private busy = false;
+  /** What each card loaded: a card acts only while its slot still holds that place. */
+  private readonly loadedSlots = new LoadedSlots();
+  private disposed = false;
 
   private readonly signal = new ViewSignal<FavouritesView>({ loaded: false, cards: [] });
 
@@ -85,6 +91,7 @@ export class _FavouritesScreenState implements ScreenState<FavouritesView> {
 
   /** The load and the position updates of a new screen; the promise is for tests. */
   start(): Promise<void> {
+    this.disposed = false;
     this.opening++;
     this.locating = this._getLocation();
     return Promise.all([this._loadPreferences(), this.locating]).then(() => undefined);
@@ -106,6 +113,7 @@ export class _FavouritesScreenState implements ScreenState<FavouritesView> {
 
   /** The screen has closed: no more position updates. */
   dispose(): void {
+    this.disposed = true;
     this.opening++;
     this.positionSubscription?.cancel();
     this.positionSubscription = null;
@@ -117,6 +125,7 @@ export class _FavouritesScreenState implements ScreenState<FavouritesView> {
       const prefix = favouritePrefix(n);
       this.presence[n - 1] = isSlotTaken(store, prefix);
       this.nickNames[n - 1] = readSlotField(store, prefix, 'nickName');
+      this.loadedSlots.remember(store, prefix);
     }
     this.loaded = true;
     this.redraw();
@@ -160,8 +169,20 @@ export class _FavouritesScreenState implements ScreenState<FavouritesView> {
     return slotRadius(this.store, prefix);
   }
 
+  /**
+   * Whether the card of this slot may act on it: the screen is open and the slot still holds the
+   * place the card loaded. Otherwise nothing is done and the list loads anew.
+   */
+  private mayAct(prefix: string): boolean {
+    if (!this.disposed && this.loadedSlots.holds(this.store, prefix)) return true;
+    console.warn(`favourites: ${prefix} no longer holds the place its card shows`);
+    if (!this.disposed) void this._loadPreferences();
+    return false;
+  }
+
   /** The card's remove action: the card goes at once, the keys follow. */
   remove(prefix: string): void {
+    if (!this.mayAct(prefix)) return;
     const i = slotIndex(FAVOURITE_SLOTS, prefix);
     if (i >= 0) this.presence[i] = false;
     void this.storeManager.removeFavLocationDetails(prefix);
@@ -171,6 +192,7 @@ export class _FavouritesScreenState implements ScreenState<FavouritesView> {
   /** Reads the favourite and runs the checks that may refuse turning it into an alarm. */
   async getDestinationDetails(prefix: string): Promise<StartOutcome> {
     const store = await this.openStore();
+    if (!this.mayAct(prefix)) return { kind: 'stale' };
     const slot = readSlot(store, prefix);
     this.chosenTitle = slot.destinationTitle ?? '';
     this.chosenRadius = slot.currentRadius ?? 0;

@@ -75,11 +75,19 @@ describe('loading the upcoming list', () => {
     ]);
   });
 
-  it('reads a missing title, nickname and radius as empty and 0', async () => {
-    const { state } = await openList({ 'location1-currentRadius': 0 });
-    expect(state.listedSlots()).toEqual(['location1']);
-    expect(state.nickNameOf('location1')).toBe('');
-    expect(state.titleOf('location1')).toBe('');
+  it('reads a missing title and nickname as empty; a radius of 0 or no place is no alarm', async () => {
+    const { state } = await openList({
+      'location1-currentRadius': 0,
+      'location1-destinationLatitude': 1,
+      'location1-destinationLongitude': 2,
+      'location2-currentRadius': 1,
+      'location3-currentRadius': 1,
+      'location3-destinationLatitude': 1,
+      'location3-destinationLongitude': 2,
+    });
+    expect(state.listedSlots()).toEqual(['location3']);
+    expect(state.nickNameOf('location3')).toBe('');
+    expect(state.titleOf('location3')).toBe('');
     expect(state.radiusOf('location1')).toBe(0);
   });
 });
@@ -180,15 +188,6 @@ describe('saving an alarm as a favourite place', () => {
     expect(store.containsKey('favLocation3-currentRadius')).toBe(false);
   });
 
-  it('stores missing coordinates as 0', async () => {
-    const { state, store } = await openList({ 'location1-currentRadius': 1 });
-    state.submitNickName('location1', 'Bare');
-    await flushPromises();
-    expect(store.getDouble('favLocation1-destinationLatitude')).toBe(0);
-    expect(store.getDouble('favLocation1-destinationLongitude')).toBe(0);
-    expect(store.getString('favLocation1-destinationTitle')).toBe('');
-  });
-
   it('refuses when all ten favourite slots are taken, storing nothing', async () => {
     const full: Seed = {};
     for (let n = 1; n <= 10; n++) full[`favLocation${n}-currentRadius`] = 1;
@@ -199,5 +198,66 @@ describe('saving an alarm as a favourite place', () => {
     await flushPromises();
     expect(state.favoriteStates.location1).toBe(false);
     expect(store.getKeys().sort()).toEqual(keysBefore);
+  });
+});
+
+describe('a card whose alarm is gone writes nothing', () => {
+  type Write = [string, (state: _UpcomingScreenState) => unknown];
+  const writes: Write[] = [
+    [
+      '"Ok" of the repeat days',
+      (state) => {
+        state.daySelection = ['Saturday'];
+        state._storeSelectedDays('location1');
+      },
+    ],
+    ['"Submit" of the favourite name', (state) => state.submitNickName('location1', 'Fav')],
+    ['"Cancel"', (state) => state.cancel('location1')],
+  ];
+
+  beforeEach(() => {
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
+  });
+
+  it.each(writes)(
+    '%s on a card whose slot the monitor emptied and another alarm took',
+    async (_what, write) => {
+      const { store, state, restarts } = await openList(alarm(1));
+      // The alarm rang and was removed; a new alarm then took the freed slot.
+      for (const suffix of UPCOMING_SLOT_SUFFIXES) void store.remove('location1' + suffix);
+      void store.setDouble('location1-currentRadius', 7);
+      void store.setString('location1-destinationTitle', 'New alarm');
+      void store.setString('location1-destinationNickName', 'New');
+      void store.setDouble('location1-destinationLatitude', 40);
+      void store.setDouble('location1-destinationLongitude', 3);
+      const before = store.getKeys().sort();
+      write(state);
+      await flushPromises(20);
+      expect(store.getKeys().sort()).toEqual(before);
+      expect(restarts).toEqual([]);
+      // The list loaded anew: the card shows the slot's new alarm.
+      expect(state.getSnapshot().cards.map((c) => c.nickName)).toEqual(['New']);
+    },
+  );
+
+  it.each(writes)('%s on a card of a list that a fresh one replaced', async (_what, write) => {
+    const { world, state } = await openList(alarm(1));
+    // The monitor's own context removes the alarm after it rang; the screens then reload.
+    const monitor = await world.newContext().store();
+    for (const suffix of UPCOMING_SLOT_SUFFIXES) await monitor.remove('location1' + suffix);
+    const fresh = new _UpcomingScreenState(world.newContext(), async () => {});
+    await fresh.start();
+    state.dispose();
+    write(state);
+    await flushPromises(20);
+    expect(seedStore(world).keys()).toEqual([]);
+    expect(fresh.listedSlots()).toEqual([]);
+  });
+
+  it('a card of a live alarm still writes', async () => {
+    const { store, state } = await openList(alarm(1));
+    state.daySelection = ['Monday'];
+    state._storeSelectedDays('location1');
+    expect(store.getStringList('location1-selectedRepeatDays')).toEqual(['Monday']);
   });
 });

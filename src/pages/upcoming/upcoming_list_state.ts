@@ -4,6 +4,7 @@ import { restartService } from '../../helpers/background_task';
 import { toggleRepeatDay } from '../../helpers/repeat_days';
 import { SharedPrefManager } from '../../helpers/shared_preferences_manager';
 import {
+  LoadedSlots,
   listedSlots,
   slotCardFields,
   slotIndex,
@@ -24,7 +25,7 @@ import { ViewSignal, type ScreenState } from '../../helpers/view_signal';
 export type RestartMonitor = (ctx: ExecutionContext) => Promise<void>;
 
 /** What "Submit" of the favourite-name dialog came to. */
-export type NickNameOutcome = 'empty' | 'limitReached' | 'saved';
+export type NickNameOutcome = 'empty' | 'limitReached' | 'saved' | 'stale';
 
 function allSlots<T>(value: T): Record<string, T> {
   const map: Record<string, T> = {};
@@ -64,6 +65,9 @@ export class _UpcomingScreenState implements ScreenState<UpcomingView> {
   daySelection: string[] = [];
   /** False until the first load ends, so an empty list is not announced before it is known. */
   loaded = false;
+  /** What each card loaded: a card writes only while its slot still holds that alarm. */
+  private readonly loadedSlots = new LoadedSlots();
+  private disposed = false;
 
   private readonly signal = new ViewSignal<UpcomingView>({ loaded: false, cards: [] });
 
@@ -87,8 +91,21 @@ export class _UpcomingScreenState implements ScreenState<UpcomingView> {
     ]).then(() => this.redraw());
   }
 
-  // No timers, streams or late answers that could harm a closed list.
-  dispose(): void {}
+  /** A closed list, or one replaced by a fresh one, writes nothing more. */
+  dispose(): void {
+    this.disposed = true;
+  }
+
+  /**
+   * Whether the card of this slot may write to it: the list is open and the slot still holds
+   * the alarm the card loaded. Otherwise the write is refused and the list loads anew.
+   */
+  private mayWrite(prefix: string): boolean {
+    if (!this.disposed && this.loadedSlots.holds(this.store, prefix)) return true;
+    console.warn(`upcoming: ${prefix} no longer holds the alarm its card shows; not written`);
+    if (!this.disposed) void this.start();
+    return false;
+  }
 
   private redraw(): void {
     this.signal.publish({
@@ -107,6 +124,7 @@ export class _UpcomingScreenState implements ScreenState<UpcomingView> {
       const prefix = upcomingPrefix(n);
       this.presence[n - 1] = isSlotTaken(store, prefix);
       this.nickNames[n - 1] = readSlotField(store, prefix, 'destinationNickName');
+      this.loadedSlots.remember(store, prefix);
     }
     this.loaded = true;
     this.redraw();
@@ -149,6 +167,7 @@ export class _UpcomingScreenState implements ScreenState<UpcomingView> {
 
   /** The card's cancel action. */
   cancel(prefix: string): void {
+    if (!this.mayWrite(prefix)) return;
     const i = slotIndex(UPCOMING_SLOTS, prefix);
     if (i >= 0) this.presence[i] = false;
     this.closeContainer(prefix);
@@ -187,6 +206,7 @@ export class _UpcomingScreenState implements ScreenState<UpcomingView> {
   }
 
   _storeSelectedDays(prefix: string): void {
+    if (!this.mayWrite(prefix)) return;
     const store = this.store;
     if (store) {
       if (this.daySelection.length > 0) {
@@ -211,6 +231,7 @@ export class _UpcomingScreenState implements ScreenState<UpcomingView> {
   /** "Submit" of the favourite-name dialog with the field's text as typed. */
   submitNickName(prefix: string, text: string): NickNameOutcome {
     if (text === '') return 'empty';
+    if (!this.mayWrite(prefix)) return 'stale';
     if (this.favouritesFull()) return 'limitReached';
     this.typedNickName = text;
     this.favoriteStates[prefix] = true;
@@ -222,7 +243,7 @@ export class _UpcomingScreenState implements ScreenState<UpcomingView> {
   async addToFav(prefix: string): Promise<void> {
     const store = await this.openStore();
     // Nothing may land outside the ten favourite slots, and the flag would then be a lie.
-    if (this.favouritesFull()) return;
+    if (this.favouritesFull() || !this.mayWrite(prefix)) return;
     const slot = readSlot(store, prefix);
     const radius = slot.currentRadius ?? 0;
     const latitude = slot.destinationLatitude ?? 0;

@@ -15,8 +15,18 @@ import {
 import { seedStore, type PlainValue } from '../../test_support/store_seeder';
 import { UpcomingScreen } from './upcoming_screen';
 
-const seed = (world: FakeWorld, values: Record<string, PlainValue>) =>
-  seedStore(world).plain(values);
+/** Seeds the values; an alarm seeded with a radius gets coordinates too, so that it is listed. */
+const seed = (world: FakeWorld, values: Record<string, PlainValue>) => {
+  const withPlace: Record<string, PlainValue> = {};
+  for (const key of Object.keys(values)) {
+    const alarm = /^(location\d+)-currentRadius$/.exec(key)?.[1];
+    if (alarm) {
+      withPlace[`${alarm}-destinationLatitude`] = 52.5;
+      withPlace[`${alarm}-destinationLongitude`] = 13.4;
+    }
+  }
+  return seedStore(world).plain({ ...withPlace, ...values });
+};
 
 const stored = (world: FakeWorld, key: string) => seedStore(world).valueOf(key);
 
