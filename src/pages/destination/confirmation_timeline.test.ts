@@ -6,6 +6,8 @@ import {
 } from '../../test_support/fakes';
 import { ConfirmationTimeline, radiusLine, type ConfirmationArgs } from './confirmation_timeline';
 import { favouritePrefix, SlotKey, upcomingPrefix } from '../../helpers/store_keys';
+import { STORE_DEADLINE_MS } from '../../helpers/shared_preferences_manager';
+import { onSaveFailure } from '../../helpers/storage_failures';
 
 const DEST = { latitude: 52.5, longitude: 13.4 };
 
@@ -144,6 +146,55 @@ describe('ConfirmationTimeline', () => {
     open(args({ destinationLocation: null }));
     await advance(3_000);
     expect(store.containsKey(upcomingPrefix(1) + SlotKey.currentRadius)).toBe(false);
+  });
+
+  describe('a save that is not stored', () => {
+    beforeEach(() => {
+      jest.spyOn(console, 'warn').mockImplementation(() => {});
+    });
+
+    it.each([
+      ['writes never settle', 'stall'],
+      ['the store is full', 'full'],
+    ])(
+      'when %s: reported, undone, not announced as stored, and the monitor still restarts',
+      async (_what, fault) => {
+        const stored = jest.fn();
+        const failures: string[] = [];
+        const off = onSaveFailure((prefix) => failures.push(prefix));
+        const ctx = world.newContext();
+        const store = await ctx.store();
+        if (fault === 'full') world.backend.failWrites = new Error('QuotaExceededError');
+        else world.backend.setItem = () => new Promise<void>(() => {});
+        const timeline = new ConfirmationTimeline(ctx, args(), ready, stored);
+        timeline.open();
+        await advance(3_000);
+        await advance(STORE_DEADLINE_MS);
+        await advance(2_000);
+        off();
+        expect(failures).toEqual(['location1']);
+        expect(store.getKeys()).toEqual([]);
+        expect(stored).not.toHaveBeenCalled();
+        expect(ready).toHaveBeenCalledTimes(1);
+        expect(world.serviceHost.calls).toEqual([
+          'configure',
+          'stopService',
+          'start',
+          'setAsForeground',
+        ]);
+      },
+    );
+
+    it('"Done All set" waits for a save still persisting', async () => {
+      const ctx = world.newContext();
+      world.backend.setItem = () => new Promise<void>(() => {});
+      new ConfirmationTimeline(ctx, args(), ready).open();
+      await advance(3_000);
+      await advance(STORE_DEADLINE_MS - 1);
+      expect(ready).not.toHaveBeenCalled();
+      await advance(1);
+      expect(ready).toHaveBeenCalledTimes(1);
+    });
   });
 });
 

@@ -44,6 +44,8 @@ export class ConfirmationTimeline implements ScreenState<ConfirmationSnapshot> {
   private timers: ReturnType<typeof setTimeout>[] = [];
   private saved = false;
   private closed = false;
+  /** Settles once the save's outcome is known: "Done All set" waits for it. */
+  private storing: Promise<void> = Promise.resolve();
   private readonly signal = new ViewSignal<ConfirmationSnapshot>({ isReady: false });
   readonly subscribe = this.signal.subscribe;
   readonly getSnapshot = this.signal.getSnapshot;
@@ -72,9 +74,12 @@ export class ConfirmationTimeline implements ScreenState<ConfirmationSnapshot> {
     this.timers.push(
       setTimeout(() => void this.saveLocationDetails(), SAVE_AFTER_MS),
       setTimeout(() => {
-        if (this.closed) return;
-        this.signal.publish({ isReady: true });
-        this.onReady();
+        // A save that is still persisting is known by its deadline; the lists then show the truth.
+        void this.storing.then(() => {
+          if (this.closed) return;
+          this.signal.publish({ isReady: true });
+          this.onReady();
+        });
       }, READY_AFTER_MS),
     );
   }
@@ -83,6 +88,11 @@ export class ConfirmationTimeline implements ScreenState<ConfirmationSnapshot> {
     return this.saved;
   }
 
+  /**
+   * Stores the destination; the monitor starts again once the store holds it, or once the save
+   * failed (it then watches the other alarms). A failed save is undone and reported by the store
+   * manager, so no screen shows it and the monitor never reads it.
+   */
   async saveLocationDetails(): Promise<void> {
     if (this.closed || this.saved) return;
     this.saved = true;
@@ -90,37 +100,38 @@ export class ConfirmationTimeline implements ScreenState<ConfirmationSnapshot> {
     const manager = new SharedPrefManager(this.ctx);
     const latitude = destinationLocation?.latitude ?? null;
     const longitude = destinationLocation?.longitude ?? null;
-    if (isFav) {
-      try {
-        await manager.saveFavLocationDetails(
+    let done: () => void = () => {};
+    this.storing = new Promise<void>((resolve) => (done = resolve));
+    try {
+      if (isFav) {
+        const save = await manager.saveFavLocation(
           currentRadius,
           latitude,
           longitude,
           destinationTitle,
           nickName,
         );
-      } catch (error) {
-        warn('storing the place')(error);
+        await save.stored;
+      } else {
+        const save = await manager.saveLocation(
+          currentRadius,
+          latitude,
+          longitude,
+          nickName,
+          destinationTitle,
+          this.args.isComingFromFav,
+        );
+        if (save.slot !== -1 && (await save.stored)) this.onAlarmStored();
+        void Promise.all([manager.printAllLocations(), manager.printSharedPreferences()]);
       }
-      // The monitor was stopped at opening; a new favourite changes nothing it reads.
-      startService(this.ctx).catch(warn('starting the monitor'));
-      return;
+    } catch (error) {
+      warn(isFav ? 'storing the place' : 'storing the alarm')(error);
+    } finally {
+      done();
     }
-    manager
-      .saveLocationDetails(
-        currentRadius,
-        latitude,
-        longitude,
-        nickName,
-        destinationTitle,
-        this.args.isComingFromFav,
-      )
-      .then((slot) => {
-        if (slot !== -1) this.onAlarmStored();
-        return Promise.all([manager.printAllLocations(), manager.printSharedPreferences()]);
-      })
-      .catch(warn('storing the alarm'));
-    restartServiceConfirmation(this.ctx).catch(warn('restarting the monitor'));
+    // The monitor was stopped at opening; a new favourite changes nothing it reads.
+    if (isFav) startService(this.ctx).catch(warn('starting the monitor'));
+    else restartServiceConfirmation(this.ctx).catch(warn('restarting the monitor'));
   }
 
   /** The screen closed. Left before the save, nothing is stored and the monitor watches again. */
