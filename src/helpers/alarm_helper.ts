@@ -18,11 +18,18 @@ export function getAlarmTonePath(): string | undefined {
   return alarmTonePath;
 }
 
-/** With "loopAlarm" off, the alarm switches itself off after "alarmAutoOffMin" minutes. */
+/** The longest wait a timer holds: a longer one fires at once (a 32-bit signed millisecond count). */
+const MAX_TIMER_MS = 2 ** 31 - 1;
+
+/**
+ * With "loopAlarm" off, the alarm switches itself off after "alarmAutoOffMin" minutes. A count
+ * no timer can wait for reads as missing, or the alarm would sound for a few milliseconds.
+ */
 export function autoStopAfterMs(store: PreferenceStore): number | undefined {
   if (store.getBool(GlobalKey.loopAlarm) !== false) return undefined;
   const minutes = store.getInt(GlobalKey.alarmAutoOffMin);
-  return (minutes !== null && minutes > 0 ? minutes : DEFAULT_AUTO_OFF_MIN) * 60_000;
+  const usable = minutes !== null && minutes > 0 && minutes * 60_000 <= MAX_TIMER_MS;
+  return (usable ? minutes : DEFAULT_AUTO_OFF_MIN) * 60_000;
 }
 
 export function arrivalAlarmSettings(
