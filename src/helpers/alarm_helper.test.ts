@@ -118,12 +118,18 @@ describe('triggerAlarm', () => {
     ],
     [
       'an auto-off time beyond what a timer can wait (40 000 min) counts as 2 minutes',
-      { loopAlarm: { type: 'bool', value: false }, alarmAutoOffMin: { type: 'int', value: 40_000 } },
+      {
+        loopAlarm: { type: 'bool', value: false },
+        alarmAutoOffMin: { type: 'int', value: 40_000 },
+      },
       120_000,
     ],
     [
       'the longest auto-off time a timer can wait is kept',
-      { loopAlarm: { type: 'bool', value: false }, alarmAutoOffMin: { type: 'int', value: 35_791 } },
+      {
+        loopAlarm: { type: 'bool', value: false },
+        alarmAutoOffMin: { type: 'int', value: 35_791 },
+      },
       35_791 * 60_000,
     ],
   ])('%s', async (_what, values, autoStop) => {

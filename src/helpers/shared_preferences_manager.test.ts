@@ -102,19 +102,22 @@ describe('a save the backend partly refuses', () => {
       (prefs: SharedPrefManager) => prefs.saveFavLocationDetails(1, 2, 3, 'T', 'x'),
       'favLocation1',
     ],
-  ])('leaves %s unoccupied, in storage and snapshot, never half-written', async (_what, save, prefix) => {
-    const { world, store, prefs } = await setup();
-    world.backend.refuseKey = (key) => key.endsWith('-destinationTitle');
-    const refused: string[] = [];
-    const unsubscribe = onPersistFailure((key) => refused.push(key));
-    await save(prefs);
-    await settle();
-    unsubscribe();
-    expect(store.containsKey(prefix + '-currentRadius')).toBe(false);
-    const fresh = await world.newContext().store();
-    expect(fresh.getKeys().filter((k) => k.startsWith(prefix + '-'))).toEqual([]);
-    expect(refused).toEqual([prefix + '-destinationTitle']);
-  });
+  ])(
+    'leaves %s unoccupied, in storage and snapshot, never half-written',
+    async (_what, save, prefix) => {
+      const { world, store, prefs } = await setup();
+      world.backend.refuseKey = (key) => key.endsWith('-destinationTitle');
+      const refused: string[] = [];
+      const unsubscribe = onPersistFailure((key) => refused.push(key));
+      await save(prefs);
+      await settle();
+      unsubscribe();
+      expect(store.containsKey(prefix + '-currentRadius')).toBe(false);
+      const fresh = await world.newContext().store();
+      expect(fresh.getKeys().filter((k) => k.startsWith(prefix + '-'))).toEqual([]);
+      expect(refused).toEqual([prefix + '-destinationTitle']);
+    },
+  );
 
   it('persists the whole slot when nothing is refused', async () => {
     const { world, prefs } = await setup();

@@ -51,7 +51,11 @@ describe('a slot starts clean', () => {
       const expected = { ...written, destinationLatitude: 48.1, destinationLongitude: 11.5 };
       for (const store of [await ctx.store(), await world.newContext().store()]) {
         const keys = store.getKeys().filter((k) => k.startsWith(prefix + '-'));
-        expect(keys.sort()).toEqual(Object.keys(expected).map((f) => `${prefix}-${f}`).sort());
+        expect(keys.sort()).toEqual(
+          Object.keys(expected)
+            .map((f) => `${prefix}-${f}`)
+            .sort(),
+        );
         for (const [field, value] of Object.entries(expected)) {
           expect(readSlotField(store, prefix, field as keyof typeof LEFTOVERS)).toEqual(value);
         }
@@ -181,7 +185,10 @@ describe('a save is done only when it is stored', () => {
     const world = fakeWorld();
     const ctx = world.newContext();
     const store = await ctx.store();
-    world.backend.failWrites = new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    world.backend.failWrites = new DOMException(
+      'The quota has been exceeded.',
+      'QuotaExceededError',
+    );
     const refused: string[] = [];
     const off = onPersistFailure((key) => refused.push(key));
     const save = await new SharedPrefManager(ctx).saveLocation(1, 52.5, 13.4, '', 'T', false);

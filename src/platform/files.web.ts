@@ -92,6 +92,11 @@ async function writeFile(handle: FileSystemFileHandle, data: Blob): Promise<void
   }
 }
 
+/** The contents of one of the app's files. */
+export async function readAppFile(path: string): Promise<globalThis.File> {
+  return (await fileAt(path)).getFile();
+}
+
 export const appFileSystem: AppFileSystem = {
   async documentsDirectory() {
     await directoryAt(segmentsOf(DOCUMENTS), true);

@@ -1,5 +1,6 @@
 // Test doubles of the files platform for the settings screen's tests.
 import type { AppFileSystem, PickedFile, TonePicker } from '../platform/files_types';
+import type { ToneCheck } from '../platform/tone_check_types';
 
 export const DOCUMENTS = '/data/documents';
 
@@ -89,5 +90,17 @@ export class ScriptedPicker implements TonePicker {
     if (answer === undefined) throw new Error('fake: no pick scripted');
     if (answer instanceof Error) throw answer;
     return answer;
+  }
+}
+
+/** A tone check that finds every file a 30-second tone, except the ones it was told about. */
+export class ScriptedToneCheck implements ToneCheck {
+  /** Seconds per picked path; null for a file that does not decode. */
+  readonly durations = new Map<string, number | null>();
+  readonly checked: string[] = [];
+
+  async durationSeconds(path: string): Promise<number | null> {
+    this.checked.push(path);
+    return this.durations.has(path) ? (this.durations.get(path) ?? null) : 30;
   }
 }

@@ -4,6 +4,7 @@ import { GlobalKey } from '../helpers/store_keys';
 import { _SettingsPageState } from '../pages/settings/settings_state';
 import type { AppFileSystem, PickedFile } from '../platform/files_types';
 import { fakeWorld, type FakeWorld } from './fakes';
+import { ScriptedToneCheck } from './settings_fake_files';
 
 /** [what, the picked file's own name, the name it is saved, stored and shown under]. */
 export const HOSTILE_TONE_NAMES: readonly (readonly [string, string, string])[] = [
@@ -48,6 +49,7 @@ export async function pickAndSave(
     ctx: world.newContext(),
     picker: { pickMp3: async () => picked },
     fileSystem,
+    toneCheck: new ScriptedToneCheck(),
     notify: (notice) => {
       throw new Error(`unexpected notice: ${notice.firstLine}`);
     },

@@ -30,6 +30,13 @@ jest.mock('../../platform/files', () => {
   };
 });
 
+jest.mock('../../platform/tone_check', () => {
+  const fakes = jest.requireActual<typeof import('../../test_support/settings_fake_files')>(
+    '../../test_support/settings_fake_files',
+  );
+  return { toneCheck: new fakes.ScriptedToneCheck() };
+});
+
 const files = filesPlatform.fileSystem as FakeFileSystem;
 const picker = filesPlatform.picker as ScriptedPicker;
 

@@ -8,6 +8,7 @@ import { AUTO_OFF_OPTIONS, _SettingsPageState, type SettingsView } from './setti
 import { Utils } from '../../ui/ui_utils';
 import { useExecutionContext } from '../../platform/execution_context_react';
 import { filesPlatform } from '../../platform/files';
+import { toneCheck } from '../../platform/tone_check';
 import { AD_STRIP_HEIGHT, AdBanner } from '../../ui/ad_banner';
 import { useScreenState } from '../../ui/use_screen_state';
 import type { InnerRoutes } from '../../app/routes';
@@ -38,6 +39,7 @@ export function SettingsPage({ navigation }: Props) {
         ctx,
         picker: filesPlatform.picker,
         fileSystem: filesPlatform.fileSystem,
+        toneCheck,
         notify: (n) => Utils.showLimitReachedPopUp(dialogs, n.title, n.firstLine, n.secondLine),
       }),
   );

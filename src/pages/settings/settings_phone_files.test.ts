@@ -5,6 +5,7 @@ import { Directory, File, Paths } from 'expo-file-system';
 import { appFileSystem, tonePicker } from '../../platform/files';
 import { fakeWorld } from '../../test_support/fakes';
 import { _SettingsPageState } from './settings_state';
+import { ScriptedToneCheck } from '../../test_support/settings_fake_files';
 
 // The settings' Save over the phone's own file adapter.
 beforeEach(resetPhoneFiles);
@@ -24,6 +25,7 @@ describe('the settings over the phone documents directory', () => {
       ctx: world.newContext(),
       picker: tonePicker,
       fileSystem: appFileSystem,
+      toneCheck: new ScriptedToneCheck(),
       notify: () => {},
     });
     state.initState();

@@ -1,8 +1,14 @@
 import { fakeWorld } from '../../test_support/fakes';
 import { seedStore, storedForm as stored } from '../../test_support/store_seeder';
-import { DOCUMENTS, FakeFileSystem, ScriptedPicker } from '../../test_support/settings_fake_files';
+import {
+  DOCUMENTS,
+  FakeFileSystem,
+  ScriptedPicker,
+  ScriptedToneCheck,
+} from '../../test_support/settings_fake_files';
 import {
   NOT_AN_MP3_NOTICE,
+  TONE_CANNOT_RING_NOTICE,
   TONE_NOT_SAVED_NOTICE,
   _SettingsPageState,
   type SettingsNotice,
@@ -15,12 +21,14 @@ async function setup(seed: Record<string, string> = {}) {
   for (const [key, raw] of Object.entries(seed)) seedStore(world).raw(key, raw);
   const files = new FakeFileSystem();
   const picker = new ScriptedPicker(files);
+  const toneCheck = new ScriptedToneCheck();
   const notices: SettingsNotice[] = [];
   const open = async () => {
     const state = new _SettingsPageState({
       ctx: world.newContext(),
       picker,
       fileSystem: files,
+      toneCheck,
       notify: (n) => notices.push(n),
     });
     state.initState();
@@ -38,7 +46,7 @@ async function setup(seed: Record<string, string> = {}) {
       autoOff: store.getInt(GlobalKey.alarmAutoOffMin),
     };
   };
-  return { world, files, picker, notices, open, persisted };
+  return { world, files, picker, toneCheck, notices, open, persisted };
 }
 
 /** A store and documents directory in which wake.mp3 is the saved custom tone. */
@@ -181,6 +189,44 @@ describe('picking, saving and clearing a tone', () => {
     await state._saveSettings();
     expect(files.namesIn(DOCUMENTS)).toEqual(['bell.mp3']);
     expect(await persisted()).toMatchObject({ custom: true, path: `${DOCUMENTS}/bell.mp3` });
+  });
+
+  it.each([
+    ['does not decode', null],
+    ['lasts under a second', 0.6],
+  ])(
+    'refuses a picked file that %s: a notice, and the saved tone stays',
+    async (_what, seconds) => {
+      const { files, picker, toneCheck, notices, open, persisted } = await withSavedTone();
+      picker.willPick('/cache/cut.mp3');
+      toneCheck.durations.set('/cache/cut.mp3', seconds);
+      const state = await open();
+      const before = state.fields;
+
+      await state._openFilePicker();
+      expect(toneCheck.checked).toEqual(['/cache/cut.mp3']);
+      expect(notices).toEqual([TONE_CANNOT_RING_NOTICE]);
+      expect(state.fields).toEqual(before);
+      expect(files.namesIn(DOCUMENTS)).toEqual(['wake.mp3']);
+      expect(files.entries.has('/cache/cut.mp3')).toBe(false);
+
+      await state._saveSettings();
+      expect(await persisted()).toMatchObject({
+        custom: true,
+        path: `${DOCUMENTS}/wake.mp3`,
+        name: 'wake.mp3',
+      });
+    },
+  );
+
+  it('takes a file of exactly one second', async () => {
+    const { picker, toneCheck, notices, open } = await setup();
+    picker.willPick('/cache/short.mp3');
+    toneCheck.durations.set('/cache/short.mp3', 1);
+    const state = await open();
+    await state._openFilePicker();
+    expect(notices).toEqual([]);
+    expect(state.fields.toneName).toBe('short.mp3');
   });
 
   it('leaving without "Save" keeps the saved tone and removes the unsaved pick', async () => {

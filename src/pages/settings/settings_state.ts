@@ -1,6 +1,7 @@
 import type { ExecutionContext } from '../../platform/execution_context_types';
-import type { AppFileSystem, TonePicker } from '../../platform/files_types';
+import type { AppFileSystem, PickedFile, TonePicker } from '../../platform/files_types';
 import type { PreferenceStore } from '../../platform/preference_store_types';
+import type { ToneCheck } from '../../platform/tone_check_types';
 import { safeToneName, isMp3, lastPathSegment, numberedToneName } from './settings_tone_name';
 import { SharedPrefManager } from '../../helpers/shared_preferences_manager';
 import { GlobalKey } from '../../helpers/store_keys';
@@ -49,10 +50,21 @@ export const TONE_NOT_SAVED_NOTICE: SettingsNotice = {
   secondLine: 'Please try another file.',
 };
 
+/** A tone shorter than this is a click, not an alarm. */
+export const MIN_TONE_SECONDS = 1;
+
+export const TONE_CANNOT_RING_NOTICE: SettingsNotice = {
+  title: 'Note!',
+  firstLine: 'This file cannot ring as the alarm tone.',
+  secondLine: 'It does not play, or lasts under 1 second.',
+};
+
 export interface SettingsDeps {
   ctx: ExecutionContext;
   picker: TonePicker;
   fileSystem: AppFileSystem;
+  /** Decodes a picked file, so one that cannot ring is refused at picking. */
+  toneCheck: ToneCheck;
   /** Shows a short notice to the user. */
   notify(notice: SettingsNotice): void;
 }
@@ -95,6 +107,8 @@ export class _SettingsPageState implements ScreenState<SettingsSnapshot> {
   private loading: Promise<void> = Promise.resolve();
   /** Moves into the documents directory, one after the other; "Save" waits for them. */
   private fileWork: Promise<unknown> = Promise.resolve();
+  /** The last pick, from the picker's answer to its move. */
+  private picking: Promise<void> = Promise.resolve();
   private saving: Promise<boolean> | null = null;
   private pickNumber = 0;
   /** The documents-directory file of a pick that no "Save" has followed yet. */
@@ -195,6 +209,13 @@ export class _SettingsPageState implements ScreenState<SettingsSnapshot> {
       return;
     }
     if (!picked) return;
+    // "Save" meanwhile waits for the pick's check and move.
+    const taking = this.takePick(picked, number);
+    this.picking = taking;
+    await taking;
+  }
+
+  private async takePick(picked: PickedFile, number: number): Promise<void> {
     // A later pick, or leaving the screen, makes this one moot.
     if (this.disposed || number !== this.pickNumber) {
       await this.discard(picked.path);
@@ -204,6 +225,16 @@ export class _SettingsPageState implements ScreenState<SettingsSnapshot> {
     if (!isMp3(ownName, picked.mimeType)) {
       await this.discard(picked.path);
       this.deps.notify(NOT_AN_MP3_NOTICE);
+      return;
+    }
+    // The current tone stays until a file that really rings replaces it.
+    if (!(await this.canRing(picked.path))) {
+      await this.discard(picked.path);
+      if (!this.disposed) this.deps.notify(TONE_CANNOT_RING_NOTICE);
+      return;
+    }
+    if (this.disposed || number !== this.pickNumber) {
+      await this.discard(picked.path);
       return;
     }
     const before = this.view;
@@ -221,6 +252,17 @@ export class _SettingsPageState implements ScreenState<SettingsSnapshot> {
       });
       await this.discard(picked.path);
       if (!this.disposed) this.deps.notify(TONE_NOT_SAVED_NOTICE);
+    }
+  }
+
+  /** Whether a picked file decodes and plays for at least a second; a failed check says no. */
+  private async canRing(path: string): Promise<boolean> {
+    try {
+      const seconds = await this.deps.toneCheck.durationSeconds(path);
+      return seconds !== null && seconds >= MIN_TONE_SECONDS;
+    } catch (error) {
+      console.warn('settings: the picked tone could not be checked', error);
+      return false;
     }
   }
 
@@ -280,6 +322,7 @@ export class _SettingsPageState implements ScreenState<SettingsSnapshot> {
 
   private async save(): Promise<boolean> {
     await this.loading;
+    await this.picking;
     await this.fileWork;
     try {
       const store = await this.deps.ctx.store();

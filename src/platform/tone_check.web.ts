@@ -1,0 +1,18 @@
+import { readAppFile } from './files.web';
+import type { ToneCheck } from './tone_check_types';
+
+/** Decodes the whole file with the Web Audio API: what does not decode cannot ring. */
+export const toneCheck = {
+  async durationSeconds(path) {
+    const bytes = await (await readAppFile(path)).arrayBuffer();
+    // An offline context decodes without a user gesture and plays nothing.
+    const context = new OfflineAudioContext(1, 1, 44_100);
+    try {
+      const decoded = await context.decodeAudioData(bytes);
+      return decoded.duration;
+    } catch (error) {
+      console.debug('tone check: the file does not decode', error);
+      return null;
+    }
+  },
+} satisfies ToneCheck;
