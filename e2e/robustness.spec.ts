@@ -70,12 +70,10 @@ test('wrong types, NaN, huge and garbage values in every key family never crash 
   await expect(page.getByText('Add new Location')).toBeVisible();
   await expect(page.getByText('Arrived')).toBeHidden();
 
-  // The list shows every occupied slot; wrong-typed fields read as missing.
+  // The list shows every occupied slot; a radius or coordinates read as missing make no alarm.
   await page.getByText('Upcoming', { exact: true }).click();
   await expect(page.getByText('Fine', { exact: true })).toBeVisible();
-  await expect(
-    page.getByTestId('upcoming-card-location1').getByText('Radius: 0.0 km'),
-  ).toBeVisible();
+  await expect(page.getByTestId('upcoming-card-location1')).toHaveCount(0);
   await expect(page.getByTestId('upcoming-card-location3')).toHaveCount(0);
 
   // The monitor measures what it can and survives the rest.
@@ -83,17 +81,15 @@ test('wrong types, NaN, huge and garbage values in every key family never crash 
   expect(await readStored(page, 'location2-distance')).toBeGreaterThan(19_000);
   await tickAt(page, context, BERLIN);
 
-  // Tracking a broken slot says what is missing instead of drawing a blank map.
-  await page.getByTestId('upcoming-card-location1').getByRole('button', { name: 'Track' }).click();
-  await expect(page.getByText('No destination to track')).toBeVisible();
-  await page.getByRole('button', { name: 'Back' }).click();
-
   await page.getByText('Add New', { exact: true }).click();
   await page.getByRole('button', { name: 'My Places' }).click();
-  await expect(
-    page.getByTestId('favourite-card-favLocation2').getByText('Radius: 2.0 km'),
-  ).toBeVisible();
-  await page.goBack();
+  const broken = page.getByTestId('favourite-card-favLocation2').getByText('Radius: 2.0 km');
+  await expect(broken).toBeVisible();
+  // Tracking a broken slot says what is missing instead of drawing a blank map.
+  await broken.click();
+  await expect(page.getByText('No destination to track')).toBeVisible();
+  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: 'Back' }).click();
   await page.getByRole('button', { name: 'Settings' }).click();
   await expect(page.getByText('Custom Alarm')).toBeVisible();
   expect(errors).toEqual([]);
