@@ -108,15 +108,7 @@ export function isSlotTaken(store: PreferenceStore, prefix: string): boolean {
   );
 }
 
-/**
- * What identifies the alarm or place in a slot: the fields its save wrote and nothing later
- * changes. Null for a free slot. A card compares it before it writes to its slot.
- */
-export function slotIdentity(store: PreferenceStore, prefix: string): string | null {
-  if (!isSlotTaken(store, prefix)) return null;
-  return JSON.stringify(IDENTITY_FIELDS.map((field) => readSlotField(store, prefix, field)));
-}
-
+/** The fields a save writes and nothing changes later: no flag, no evaluation. */
 const IDENTITY_FIELDS: readonly SlotField[] = [
   'currentRadius',
   'destinationTitle',
@@ -125,3 +117,12 @@ const IDENTITY_FIELDS: readonly SlotField[] = [
   'destinationLatitude',
   'destinationLongitude',
 ];
+
+/**
+ * What identifies the alarm or place in a slot: the fields its save wrote and nothing later
+ * changes. Null for a free slot. A card compares it before it writes to its slot.
+ */
+export function slotIdentity(store: PreferenceStore, prefix: string): string | null {
+  if (!isSlotTaken(store, prefix)) return null;
+  return JSON.stringify(IDENTITY_FIELDS.map((field) => readSlotField(store, prefix, field)));
+}

@@ -188,6 +188,19 @@ describe('saving an alarm as a favourite place', () => {
     expect(store.containsKey('favLocation3-currentRadius')).toBe(false);
   });
 
+  it('a favourite the store refuses leaves the heart grey and nothing stored', async () => {
+    const { world, store, state } = await openList(alarm(1));
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
+    world.backend.failWrites = new Error('QuotaExceededError');
+    expect(state.submitNickName('location1', 'Fav')).toBe('saved');
+    expect(state.favoriteStates.location1).toBe(true);
+    await flushPromises(40);
+    expect(state.favoriteStates.location1).toBe(false);
+    expect(state.getSnapshot().cards[0]?.isFavourite).toBe(false);
+    expect(store.containsKey('location1-isAddedToFav')).toBe(false);
+    expect(store.getKeys().filter((k) => k.startsWith('favLocation'))).toEqual([]);
+  });
+
   it('refuses when all ten favourite slots are taken, storing nothing', async () => {
     const full: Seed = {};
     for (let n = 1; n <= 10; n++) full[`favLocation${n}-currentRadius`] = 1;

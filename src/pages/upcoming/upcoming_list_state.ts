@@ -249,15 +249,28 @@ export class _UpcomingScreenState implements ScreenState<UpcomingView> {
     const latitude = slot.destinationLatitude ?? 0;
     const longitude = slot.destinationLongitude ?? 0;
     const title = slot.destinationTitle ?? '';
+    const wasFavourite = slot.isAddedToFav === true;
     void store.setBool(prefix + SlotKey.isAddedToFav, true);
-    void this.storeManager.saveFavLocationDetails(
-      radius,
-      latitude,
-      longitude,
-      title,
-      this.typedNickName ?? '',
-    );
-    void this.storeManager.printSharedPreferences();
+    let stored = false;
+    try {
+      const save = await this.storeManager.saveFavLocation(
+        radius,
+        latitude,
+        longitude,
+        title,
+        this.typedNickName ?? '',
+      );
+      void this.storeManager.printSharedPreferences();
+      stored = await save.stored;
+    } catch (error) {
+      console.warn('upcoming: saving the favourite failed', error);
+    }
+    // A place the store did not keep leaves the heart as the store has it.
+    if (!stored && !wasFavourite) {
+      if (this.loadedSlots.holds(store, prefix)) void store.remove(prefix + SlotKey.isAddedToFav);
+      this.favoriteStates[prefix] = false;
+      if (!this.disposed) this.redraw();
+    }
   }
 
   private favouritesFull(): boolean {
