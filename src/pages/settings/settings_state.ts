@@ -56,7 +56,7 @@ export const MIN_TONE_SECONDS = 1;
 export const TONE_CANNOT_RING_NOTICE: SettingsNotice = {
   title: 'Note!',
   firstLine: 'This file cannot ring as the alarm tone.',
-  secondLine: 'It does not play, or lasts under 1 second.',
+  secondLine: 'It does not play, or is too short.',
 };
 
 export interface SettingsDeps {
