@@ -12,6 +12,7 @@ import {
   seedStore,
   slot,
   storedKeys,
+  tap,
   test,
   writeStored,
 } from './fixtures';
@@ -266,5 +267,51 @@ test.describe('settings', () => {
     await page.getByRole('button', { name: 'Settings' }).click();
     await expect(customSwitch(page)).toBeChecked();
     await expect(page.getByText(safe, { exact: true })).toBeVisible();
+  });
+});
+
+// The first 600 bytes of the built-in tone: an MP3 cut short.
+const CUT_BYTES = TONE_BYTES.subarray(0, 600);
+
+/** Taps the tone row, which shows `rowText`, and hands the file chooser the given file. */
+async function pickFileFromRow(page: Page, rowText: string, name: string, buffer: Buffer) {
+  const chooser = page.waitForEvent('filechooser');
+  await tap(page, page.getByText(rowText, { exact: true }));
+  await (await chooser).setFiles({ name, mimeType: 'audio/mpeg', buffer });
+}
+
+test.describe('a small phone with touch', () => {
+  test.use({ viewport: { width: 360, height: 640 }, hasTouch: true });
+
+  test('a cut tone file is refused with a message, and the saved tone stays', async ({
+    page,
+    openApp,
+  }) => {
+    await seedStore(page, {
+      ...globals({
+        customRingtone: true,
+        customRingtonePath: `${DOCUMENTS}/old.mp3`,
+        customRingtoneName: 'old.mp3',
+      }),
+    });
+    await openApp();
+    await putPrivateFile(page, `${DOCUMENTS}/old.mp3`, TONE_BYTES);
+    await tap(page, page.getByRole('button', { name: 'Settings' }));
+    await expect(page.getByText('old.mp3', { exact: true })).toBeVisible();
+
+    await pickFileFromRow(page, 'old.mp3', 'cut.mp3', CUT_BYTES);
+    await expect(page.getByText('This file cannot ring as the alarm tone.')).toBeVisible();
+    await tap(page, page.getByRole('button', { name: 'Ok' }));
+    await expect(page.getByText('old.mp3', { exact: true })).toBeVisible();
+    await expect(page.getByText('cut.mp3')).toHaveCount(0);
+
+    await tap(page, page.getByRole('button', { name: 'Save' }));
+    await expect(page.getByText('Settings saved')).toBeVisible();
+    expect(await readStored(page, 'customRingtonePath')).toBe(`${DOCUMENTS}/old.mp3`);
+    expect(await readStored(page, 'customRingtoneName')).toBe('old.mp3');
+
+    // A whole tone is still taken.
+    await pickFileFromRow(page, 'old.mp3', 'whole.mp3', TONE_BYTES);
+    await expect(page.getByText('whole.mp3', { exact: true })).toBeVisible();
   });
 });
