@@ -83,6 +83,7 @@ export class _UpcomingScreenState implements ScreenState<UpcomingView> {
 
   /** The three loads of a new list, started together; the promise is for tests. */
   start(): Promise<void> {
+    this.disposed = false;
     return Promise.all([
       this._loadPreferences(),
       this.checkForAddedToFav(),
