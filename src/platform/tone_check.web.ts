@@ -5,8 +5,9 @@ import type { ToneCheck } from './tone_check_types';
 export const toneCheck = {
   async durationSeconds(path) {
     const bytes = await (await readAppFile(path)).arrayBuffer();
-    // An offline context decodes without a user gesture and plays nothing.
-    const context = new OfflineAudioContext(1, 1, 44_100);
+    // An offline context decodes without a user gesture and plays nothing. At 8 kHz the decoded
+    // copy of a 10-minute song takes 19 MB instead of 107 MB, in the same time and to the same length.
+    const context = new OfflineAudioContext(1, 1, 8_000);
     try {
       const decoded = await context.decodeAudioData(bytes);
       return decoded.duration;
