@@ -11,6 +11,7 @@ import {
   ownPosition,
   readStored,
   seedStore,
+  slot,
   slotKeys,
   tap,
   test,
@@ -20,6 +21,42 @@ import {
 const MORNING = '2026-12-21T08:00:00';
 
 test.use({ viewport: { width: 360, height: 640 }, hasTouch: true });
+
+test('an alarm saved into a freed slot keeps nothing its earlier occupant left', async ({
+  page,
+  openApp,
+}) => {
+  await installClock(page, MORNING);
+  await seedStore(page, {
+    ...ownPosition(BERLIN),
+    ...favouriteSlot(1, { at: offset(BERLIN, 5_000), title: 'Station', nickName: 'Commute' }),
+    // What a Saturday alarm that rang and was removed by halves left behind: no radius.
+    ...slot('location1', {
+      isRepeatEnabled: true,
+      selectedRepeatDays: ['Saturday'],
+      isReachedZone: true,
+      distance: 12,
+    }),
+  });
+  await openApp();
+  await tap(page, page.getByRole('button', { name: 'My Places' }));
+  await tap(page, page.getByRole('button', { name: 'Start' }));
+  await expect(page.getByText('Please wait while initializing...')).toBeVisible();
+  await page.clock.runFor(5_000);
+  await tap(page, page.getByRole('button', { name: 'Okay' }));
+
+  await expect(page.getByText('Commute', { exact: true })).toBeVisible();
+  expect((await slotKeys(page, 'location1')).sort()).toEqual(
+    [
+      'currentRadius',
+      'destinationLatitude',
+      'destinationLongitude',
+      'destinationNickName',
+      'destinationTitle',
+      'isAddedToFav',
+    ].map((field) => `location1-${field}`),
+  );
+});
 
 test('a save the full store refuses shows the notice, and no card for the alarm that is not stored', async ({
   page,
