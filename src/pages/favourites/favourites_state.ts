@@ -180,13 +180,14 @@ export class _FavouritesScreenState implements ScreenState<FavouritesView> {
     return false;
   }
 
-  /** The card's remove action: the card goes at once, the keys follow. */
-  remove(prefix: string): void {
-    if (!this.mayAct(prefix)) return;
+  /** The card's remove action: the card goes at once, the keys follow; false when refused. */
+  remove(prefix: string): boolean {
+    if (!this.mayAct(prefix)) return false;
     const i = slotIndex(FAVOURITE_SLOTS, prefix);
     if (i >= 0) this.presence[i] = false;
     void this.storeManager.removeFavLocationDetails(prefix);
     this.redraw();
+    return true;
   }
 
   /** Reads the favourite and runs the checks that may refuse turning it into an alarm. */

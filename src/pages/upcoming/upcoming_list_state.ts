@@ -166,12 +166,13 @@ export class _UpcomingScreenState implements ScreenState<UpcomingView> {
     return slotRadius(this.store, prefix);
   }
 
-  /** The card's cancel action. */
-  cancel(prefix: string): void {
-    if (!this.mayWrite(prefix)) return;
+  /** The card's cancel action; false when refused because the card's alarm is gone. */
+  cancel(prefix: string): boolean {
+    if (!this.mayWrite(prefix)) return false;
     const i = slotIndex(UPCOMING_SLOTS, prefix);
     if (i >= 0) this.presence[i] = false;
     this.closeContainer(prefix);
+    return true;
   }
 
   closeContainer(prefix: string): void {
