@@ -29,7 +29,7 @@ beforeEach(() => {
 });
 
 describe('the phone alarm player', () => {
-  it('presents the arrival notification in the foreground, on a channel that sounds on the alarm stream', async () => {
+  it('presents the arrival notification in the foreground, on a new channel that sounds the long tone on the alarm stream', async () => {
     const player = defaultAlarmPlayer();
     await player.init();
 
@@ -41,16 +41,24 @@ describe('the phone alarm player', () => {
       shouldShowList: true,
       shouldPlaySound: true,
     });
-    expect(mockNotifications.setNotificationChannelAsync).toHaveBeenCalledWith('velmo-arrival', {
-      name: 'Arrival alarm',
-      importance: 7,
-      sound: 'alarm.mp3',
-      audioAttributes: { usage: 4, contentType: 4 },
-      enableVibrate: true,
-      vibrationPattern: expect.any(Array),
-      bypassDnd: true,
-      lockscreenVisibility: 1,
-    });
+    // A channel's sound is fixed when it is made: the earlier channels go.
+    expect(mockNotifications.deleteNotificationChannelAsync.mock.calls).toEqual([
+      ['velmo-arrival'],
+      ['velmo-arrival-alarm'],
+    ]);
+    expect(mockNotifications.setNotificationChannelAsync).toHaveBeenCalledWith(
+      'velmo-arrival-ring',
+      {
+        name: 'Arrival alarm',
+        importance: 7,
+        sound: 'alarm_long.mp3',
+        audioAttributes: { usage: 4, contentType: 4 },
+        enableVibrate: true,
+        vibrationPattern: expect.any(Array),
+        bypassDnd: true,
+        lockscreenVisibility: 1,
+      },
+    );
 
     await expect(player.set(arrivalAlarmSettings('assets/alarm.mp3', new Date()))).resolves.toBe(
       true,
@@ -58,11 +66,20 @@ describe('the phone alarm player', () => {
     expect(mockNotifications.scheduleNotificationAsync).toHaveBeenCalledWith(
       expect.objectContaining({
         content: expect.objectContaining({ title: 'Destination approaching', body: 'Tap to stop' }),
-        trigger: { channelId: 'velmo-arrival' },
+        trigger: { channelId: 'velmo-arrival-ring' },
       }),
     );
+    // The channel vibrates once per notice: as long as its sound.
+    const [, channel] = mockNotifications.setNotificationChannelAsync.mock.calls[0] as unknown as [
+      string,
+      { vibrationPattern: number[] },
+    ];
+    expect(channel.vibrationPattern.reduce((a, b) => a + b, 0)).toBeGreaterThanOrEqual(30_000);
+    // A tap opens the app on the arrival pop-up; it does not silence the alarm by itself.
+    expect(mockNotifications.addNotificationResponseReceivedListener).not.toHaveBeenCalled();
     // The looping tone plays beside the channel's sound.
     expect(mockSound.play).toHaveBeenCalled();
     await player.stop(42);
+    expect(mockNotifications.dismissNotificationAsync).toHaveBeenCalledWith('velmo-alarm-42');
   });
 });
