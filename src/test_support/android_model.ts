@@ -79,6 +79,8 @@ export class AndroidPhone {
   /** The notification of the location service, while it runs as a foreground service. */
   permanent: { title: string; content: string } | null = null;
   private batchTimer: number | null = null;
+  /** Whose schedule the batches follow: the foreground service's, or Android's for a background app. */
+  private batchMode: 'foreground' | 'background' | null = null;
 
   constructor(readonly options: PhoneOptions) {
     this.clock = new VirtualClock(options.start ?? Date.UTC(2025, 2, 3, 22, 0, 0));
@@ -232,7 +234,10 @@ export class AndroidPhone {
       content: service?.notificationBody ?? '',
     };
     this.record.permanentPosts.push({ at: this.clock.now, ...this.permanent });
-    if (!wasRunning) this.scheduleBatches(this.fgsPeriod(), this.fgsPeriod());
+    if (!wasRunning) {
+      this.scheduleBatches(this.fgsPeriod(), this.fgsPeriod());
+      this.batchMode = 'foreground';
+    }
     return Promise.resolve();
   }
 
@@ -254,17 +259,21 @@ export class AndroidPhone {
   /** The foreground service is gone; the registered task stays and gets background batches. */
   private foregroundEnded(): void {
     this.permanent = null;
+    // The fused provider's schedule for a background app goes on whatever becomes of the process.
+    if (this.batchMode === 'background') return;
     this.cancelBatches();
     if (!this.taskOptions) return;
     // node_modules/expo-location/android/src/main/java/expo/modules/location/records/LocationArguments.kt: restored options read timeInterval back as an Integer, which `as? Long` drops, so the interval falls to Balanced's 3 s (LocationHelpers.kt); Android still hands a background app a location only a few times an hour, and none without location "all the time"
     if (this.options.backgroundLocation === false) return;
     const every = this.options.backgroundBatchEveryMs ?? 15 * MIN;
     this.scheduleBatches(every, every);
+    this.batchMode = 'background';
   }
 
   private cancelBatches(): void {
     if (this.batchTimer !== null) this.clock.cancel(this.batchTimer);
     this.batchTimer = null;
+    this.batchMode = null;
   }
 
   // node_modules/expo-location/android/src/main/java/expo/modules/location/taskConsumers/LocationTaskConsumer.kt: off screen locations are held back and reported together once they span deferredUpdatesInterval; on screen each is reported at once
