@@ -1,7 +1,7 @@
 import { Platform } from 'react-native';
 
 import { arrivalAlarmSettings } from '../helpers/alarm_helper';
-import { defaultAlarmPlayer } from './alarm_player';
+import { defaultAlarmPlayer, holdWhileRinging } from './alarm_player';
 
 const mockNotifications = {
   setNotificationHandler: jest.fn(),
@@ -16,7 +16,12 @@ const mockNotifications = {
   AndroidNotificationVisibility: { PUBLIC: 1 },
   AndroidNotificationPriority: { MAX: 'max' },
 };
-const mockSound = { play: jest.fn(), pause: jest.fn(), remove: jest.fn(), addListener: jest.fn() };
+const mockSound = {
+  play: jest.fn(),
+  pause: jest.fn(),
+  remove: jest.fn(),
+  addListener: jest.fn(() => ({ remove() {} })),
+};
 jest.mock('expo-notifications', () => mockNotifications);
 jest.mock('expo-audio', () => ({
   setAudioModeAsync: jest.fn(async () => {}),
@@ -81,5 +86,36 @@ describe('the phone alarm player', () => {
     expect(mockSound.play).toHaveBeenCalled();
     await player.stop(42);
     expect(mockNotifications.dismissNotificationAsync).toHaveBeenCalledWith('velmo-alarm-42');
+  });
+
+  it("holds a task while the alarm sounds, woken by the sound's status updates, until it stops or the time is up", async () => {
+    const player = defaultAlarmPlayer();
+    await player.init();
+    let now = 1_000;
+    jest.spyOn(performance, 'now').mockImplementation(() => now);
+    await player.set(arrivalAlarmSettings('assets/alarm.mp3', new Date()));
+    const settled = jest.fn();
+    void holdWhileRinging(11_000).then(settled);
+    const statusUpdate = () => {
+      const calls = mockSound.addListener.mock.calls as unknown as [string, () => void][];
+      for (const [event, listener] of calls) if (event === 'playbackStatusUpdate') listener();
+    };
+    now = 5_000;
+    statusUpdate();
+    await Promise.resolve();
+    expect(settled).not.toHaveBeenCalled();
+    now = 11_000;
+    statusUpdate();
+    await Promise.resolve();
+    expect(settled).toHaveBeenCalled();
+
+    // A stop ends the hold at once.
+    const stopped = jest.fn();
+    now = 20_000;
+    await player.set(arrivalAlarmSettings('assets/alarm.mp3', new Date()));
+    void holdWhileRinging(30_000).then(stopped);
+    await player.stop(42);
+    await Promise.resolve();
+    expect(stopped).toHaveBeenCalled();
   });
 });
