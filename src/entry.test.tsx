@@ -1,3 +1,4 @@
+import './test_support/phone_module_mocks';
 import type { ComponentType } from 'react';
 
 import type { TaskBody } from './platform/phone_monitor_host';
@@ -7,24 +8,6 @@ import { BACKEND_KEY_PREFIX, storedForm } from './test_support/store_seeder';
 // started for a location batch, which evaluates the same entry but never mounts the root.
 
 jest.mock('expo', () => ({ registerRootComponent: jest.fn() }));
-jest.mock('expo-location', () => ({
-  Accuracy: { Balanced: 3 },
-  startLocationUpdatesAsync: jest.fn(async () => {}),
-  stopLocationUpdatesAsync: jest.fn(async () => {}),
-  hasStartedLocationUpdatesAsync: jest.fn(async () => true),
-  getCurrentPositionAsync: jest.fn(() => new Promise(() => {})),
-}));
-jest.mock('expo-task-manager', () => ({
-  defineTask: jest.fn(),
-  getTaskOptionsAsync: jest.fn(async () => null),
-}));
-jest.mock('expo-notifications', () => ({
-  setNotificationChannelAsync: jest.fn(async () => null),
-  scheduleNotificationAsync: jest.fn(async () => 'id'),
-  cancelScheduledNotificationAsync: jest.fn(async () => {}),
-  AndroidImportance: { HIGH: 6 },
-  SchedulableTriggerInputTypes: { TIME_INTERVAL: 'timeInterval' },
-}));
 jest.mock('./platform/alarm_player', () => ({
   defaultAlarmPlayer: () => ({
     init: jest.fn(async () => {}),

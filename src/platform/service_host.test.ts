@@ -1,3 +1,4 @@
+import '../test_support/phone_module_mocks';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as Location from 'expo-location';
 import * as Notifications from 'expo-notifications';
@@ -9,25 +10,6 @@ import { BACKEND_KEY_PREFIX, storedForm } from '../test_support/store_seeder';
 import type { StoredType, ValueMap } from './preference_store';
 import type { TaskBody } from './phone_monitor_host';
 import type { ServiceHost } from './service_host_types';
-
-jest.mock('expo-location', () => ({
-  Accuracy: { Balanced: 3, BestForNavigation: 6 },
-  startLocationUpdatesAsync: jest.fn(async () => {}),
-  stopLocationUpdatesAsync: jest.fn(async () => {}),
-  hasStartedLocationUpdatesAsync: jest.fn(async () => true),
-  getCurrentPositionAsync: jest.fn(() => new Promise(() => {})),
-}));
-jest.mock('expo-task-manager', () => ({
-  defineTask: jest.fn(),
-  getTaskOptionsAsync: jest.fn(async () => null),
-}));
-jest.mock('expo-notifications', () => ({
-  setNotificationChannelAsync: jest.fn(async () => null),
-  scheduleNotificationAsync: jest.fn(async () => 'velmo-watchdog'),
-  cancelScheduledNotificationAsync: jest.fn(async () => {}),
-  AndroidImportance: { HIGH: 6 },
-  SchedulableTriggerInputTypes: { TIME_INTERVAL: 'timeInterval' },
-}));
 
 const seed = <T extends StoredType>(key: string, type: T, value: ValueMap[T]) =>
   AsyncStorage.setItem(BACKEND_KEY_PREFIX + key, storedForm(type, value));
