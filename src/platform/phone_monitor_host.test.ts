@@ -183,6 +183,12 @@ describe('the phone host on the Android lifecycle model', () => {
     await phone.advance(5 * MIN);
     expect(phone.watchdogPosts).toMatchObject([{ title: WATCHDOG_TITLE, body: WATCHDOG_BODY }]);
     expect(phone.watchdogPosts[0]!.at - killedAt).toBeLessThanOrEqual(120_000);
+    // Tapping it opens the app: the notice goes, the service and the watchdog come back.
+    const rt = phone.openApp();
+    await startService(rt.screens());
+    await phone.advance(1_000);
+    expect(phone.notices.presented.has('velmo-watchdog')).toBe(false);
+    expect([phone.serviceRunning, phone.watchdogScheduled]).toEqual([true, true]);
   });
 
   it.each([

@@ -348,6 +348,8 @@ export function installPhoneHost({
   /** On screen in a runtime that has not registered the updates: registers them anew. */
   function cameOnScreen(): void {
     everActive = true;
+    // "Velmo stopped watching" has done its work once the app is open.
+    void enqueue('clearing the watchdog notice', () => ports.watchdog.clear());
     const notice = wanted;
     if (notice && runner.view().running) {
       void enqueue('updating the notification', () => post(notice));

@@ -22,12 +22,16 @@ export interface WatchdogNotifications {
     channelId: string;
   }): Promise<void>;
   cancel(identifier: string): Promise<void>;
+  /** Removes a posted notification from the shade. */
+  dismiss(identifier: string): Promise<void>;
 }
 
 export interface Watchdog {
   /** Cancels the waiting notification and sets it anew. */
   arm(): Promise<void>;
   cancel(): Promise<void>;
+  /** Takes a notice already posted off the shade: the app is open again. */
+  clear(): Promise<void>;
 }
 
 export function createWatchdog(notifications: WatchdogNotifications): Watchdog {
@@ -51,6 +55,7 @@ export function createWatchdog(notifications: WatchdogNotifications): Watchdog {
       });
     },
     cancel: () => notifications.cancel(WATCHDOG_NOTIFICATION_ID),
+    clear: () => notifications.dismiss(WATCHDOG_NOTIFICATION_ID),
   };
 }
 
@@ -87,4 +92,5 @@ export const expoWatchdogNotifications: WatchdogNotifications = {
     });
   },
   cancel: (identifier) => expo().cancelScheduledNotificationAsync(identifier),
+  dismiss: (identifier) => expo().dismissNotificationAsync(identifier),
 };

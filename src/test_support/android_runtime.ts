@@ -122,6 +122,7 @@ export class Runtime implements TimerOwner {
         schedule: ({ identifier, title, body, seconds }) =>
           native(() => phone.notices.schedule(identifier, title, body, seconds)),
         cancel: (identifier) => native(() => phone.notices.cancel(identifier)),
+        dismiss: (identifier) => native(() => phone.notices.dismiss(identifier)),
       }),
       holdWhileRinging: (until) => this.player.holdWhileRinging(until),
     };
