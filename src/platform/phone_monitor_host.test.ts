@@ -356,6 +356,22 @@ describe('the phone host on the Android lifecycle model', () => {
     expect(phone.passesOver(1) - passes).toBeGreaterThanOrEqual(59);
   });
 
+  it.each([
+    ['back an hour', -60 * MIN],
+    ['forward an hour', 60 * MIN],
+  ])(
+    'with the wall clock set %s off screen, every batch still runs its pass',
+    async (_what, jump) => {
+      await tripUnderway(50);
+      await phone.advance(15_000);
+      phone.leaveApp();
+      phone.clock.jumpWallClock(jump);
+      const passes = phone.passesOver(1);
+      await phone.advance(10 * MIN);
+      expect(phone.passesOver(1) - passes).toBe(60);
+    },
+  );
+
   it('a batch fix stamped an hour ahead stands in for a few seconds only', async () => {
     await tripUnderway(50, { batchStampOffsetMs: 60 * MIN });
     await phone.advance(30_000);
