@@ -221,19 +221,23 @@ class PhoneAlarmPlayer implements AlarmPlayer {
   holdWhileRinging(until: number): Promise<void> {
     return new Promise((resolve) => {
       const subscriptions: { remove(): void }[] = [];
-      const check = () => {
-        this.expireOverdue();
-        if (this.ringing.size > 0 && monotonicNow() < until) return;
+      const done = () => {
         for (const s of subscriptions.splice(0)) s.remove();
         this.holdChecks.delete(check);
         resolve();
+      };
+      const check = () => {
+        this.expireOverdue();
+        if (this.ringing.size === 0 || monotonicNow() >= until) done();
       };
       this.holdChecks.add(check);
       for (const ringing of this.ringing.values()) {
         const sound = ringing.sound;
         if (sound) subscriptions.push(sound.addListener('playbackStatusUpdate', check));
       }
-      check();
+      // Without a sound nothing would wake it.
+      if (subscriptions.length === 0) done();
+      else check();
     });
   }
 
