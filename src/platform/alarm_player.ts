@@ -19,7 +19,7 @@ const notifications = (): ExpoNotifications =>
 
 // A channel's sound and audio usage are fixed when it is first made: the silent channel of
 // earlier versions is replaced by one that sounds the built-in tone on the alarm stream.
-const ALARM_CHANNEL = 'velmo-arrival';
+export const ALARM_CHANNEL = 'velmo-arrival';
 const SILENT_ALARM_CHANNEL = 'velmo-arrival-alarm';
 /** The built-in tone as the notification plugin copies it into the app's raw resources. */
 export const ALARM_CHANNEL_SOUND = 'alarm.mp3';
