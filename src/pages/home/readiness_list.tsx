@@ -25,10 +25,8 @@ export function ReadinessList() {
       </Text>
       {lines.map((line) => (
         <View key={line.problem} style={styles.line}>
-          <View style={styles.textRow}>
-            <MaterialIcons name="error-outline" size={20} color="#FFCC80" />
-            <Text style={styles.text}>{line.text}</Text>
-          </View>
+          <MaterialIcons name="error-outline" size={18} color="#FFCC80" />
+          <Text style={line.action === null ? styles.note : styles.text}>{line.text}</Text>
           {line.action !== null && (
             <Pressable
               accessibilityRole="button"
@@ -47,26 +45,28 @@ export function ReadinessList() {
 const styles = StyleSheet.create({
   card: {
     marginHorizontal: 20,
-    marginTop: 8,
-    padding: 12,
-    gap: 10,
+    marginTop: 4,
+    marginBottom: 12,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    gap: 6,
     borderRadius: 12,
     backgroundColor: '#212121',
   },
-  title: { color: '#FFFFFF', fontSize: 16, fontWeight: 'bold' },
-  line: { gap: 6 },
-  textRow: { flexDirection: 'row', gap: 8, alignItems: 'flex-start' },
-  text: { flex: 1, color: '#FFFFFF', fontSize: 14, lineHeight: 20 },
+  title: { color: '#FFFFFF', fontSize: 15, fontWeight: 'bold' },
+  line: { flexDirection: 'row', gap: 8, alignItems: 'center' },
+  text: { flex: 1, color: '#FFFFFF', fontSize: 14, lineHeight: 19 },
+  note: { flex: 1, color: '#E0E0E0', fontSize: 13, lineHeight: 17 },
   action: {
-    alignSelf: 'flex-end',
     minHeight: 48,
     minWidth: 48,
-    paddingHorizontal: 16,
+    maxWidth: 132,
+    paddingHorizontal: 12,
     borderRadius: 8,
     backgroundColor: '#FFFFFF',
     alignItems: 'center',
     justifyContent: 'center',
   },
   actionPressed: { backgroundColor: '#E0E0E0' },
-  actionLabel: { color: '#000000', fontSize: 15, fontWeight: '600' },
+  actionLabel: { color: '#000000', fontSize: 14, fontWeight: '600', textAlign: 'center' },
 });
