@@ -149,7 +149,7 @@ describe("the phone's readiness checks", () => {
       'batteryOptimised',
     ],
     ['no Do Not Disturb access', () => (mockPhone.dndAccess = false), 'noDndAccess'],
-  ])('find %s', async (_, make, problem) => {
+  ] as const)('find %s', async (_, make, problem) => {
     make();
     await expect(phoneReadiness(permissions).check()).resolves.toEqual(new Set([problem]));
   });
@@ -166,7 +166,7 @@ describe("the phone's readiness checks", () => {
       () => (permissions.background = 'notSeparate'),
       'locationNotAlways',
     ],
-  ])('report no problem they cannot see: %s', async (_, make, absent) => {
+  ] as const)('report no problem they cannot see: %s', async (_, make, absent) => {
     mockPhone.dndAccess = false;
     mockPhone.ignoringBatteryOptimizations = false;
     permissions.background = 'denied';
