@@ -6,6 +6,7 @@ import type {
   PermissionService,
 } from './permissions_types';
 import { phoneReadiness } from './readiness';
+import type { ReadinessProblem } from './readiness_types';
 
 /**
  * The phone as the libraries' sources see it:
@@ -126,7 +127,7 @@ describe("the phone's readiness checks", () => {
     await expect(phoneReadiness(permissions).check()).resolves.toEqual(new Set());
   });
 
-  it.each([
+  it.each<[string, () => unknown, ReadinessProblem]>([
     [
       'notifications never allowed',
       () => (permissions.notification = 'denied'),
@@ -149,12 +150,12 @@ describe("the phone's readiness checks", () => {
       'batteryOptimised',
     ],
     ['no Do Not Disturb access', () => (mockPhone.dndAccess = false), 'noDndAccess'],
-  ] as const)('find %s', async (_, make, problem) => {
+  ])('find %s', async (_, make, problem) => {
     make();
     await expect(phoneReadiness(permissions).check()).resolves.toEqual(new Set([problem]));
   });
 
-  it.each([
+  it.each<[string, () => unknown, ReadinessProblem]>([
     ['Android before 8 has no channels to bypass with', () => (mockPhone.sdk = 25), 'noDndAccess'],
     [
       'a build without the battery module',
@@ -166,7 +167,7 @@ describe("the phone's readiness checks", () => {
       () => (permissions.background = 'notSeparate'),
       'locationNotAlways',
     ],
-  ] as const)('report no problem they cannot see: %s', async (_, make, absent) => {
+  ])('report no problem they cannot see: %s', async (_, make, absent) => {
     mockPhone.dndAccess = false;
     mockPhone.ignoringBatteryOptimizations = false;
     permissions.background = 'denied';
