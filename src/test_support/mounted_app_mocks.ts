@@ -1,5 +1,6 @@
 // For tests that mount the whole app: import this before the app. The notification permission
-// is granted, the app never really exits, nothing stands in the way of a ring, the banner never loads and the safe areas are fixed.
+// is granted, the app never really exits, nothing stands in the way of a ring, the banner never
+// loads and the safe areas are fixed.
 jest.mock('../platform/permissions', () => ({
   permissionService: {
     notificationStatus: async () => 'granted',
