@@ -114,13 +114,18 @@ describe('the test alarm on the settings screen', () => {
     await flushPromises();
     expect(await world.alarmPlayer.isRinging(43)).toBe(false);
     expect(await world.alarmPlayer.isRinging(42)).toBe(true);
+    expect(world.alarmPlayer.stops).toEqual([43]);
+    await expect(state.ring()).resolves.toBe(false);
+    expect(state.getSnapshot().ringing).toBe(false);
+    await world.alarmPlayer.stop(42);
 
     await state.ring();
+    const stopsBefore = world.alarmPlayer.stops.length;
     state.dispose();
     await flushPromises();
     expect(await world.alarmPlayer.isRinging(43)).toBe(false);
-    // The arrival is not the test's to stop.
-    expect(world.alarmPlayer.stops).not.toContain(42);
+    // The test stops only its own alarm.
+    expect(world.alarmPlayer.stops.slice(stopsBefore)).toEqual([43]);
   });
 
   it('a player that fails shows "Test alarm" again', async () => {

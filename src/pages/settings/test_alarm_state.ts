@@ -43,14 +43,17 @@ export class TestAlarmState implements ScreenState<TestAlarmView> {
     return this.signal.getSnapshot().ringing;
   }
 
-  /** "Test alarm". Answers whether it rang. */
+  /** "Test alarm". Answers whether it rang; not while the arrival alarm rings. */
   async ring(): Promise<boolean> {
     if (this.ringing) return true;
     const turn = ++this.turn;
     this.show(true);
     let rang = false;
     try {
-      rang = await this.helper.ringTestAlarm();
+      // A real arrival that rings is not drowned out by a test.
+      if (!(await this.ctx.alarmPlayer.isRinging(ARRIVAL_ALARM_ID))) {
+        rang = await this.helper.ringTestAlarm();
+      }
     } catch (error) {
       console.warn('settings: the test alarm failed', error);
     }
