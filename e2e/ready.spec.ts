@@ -179,6 +179,19 @@ test.describe('the readiness list on the "Add new" tab', () => {
     await expect(list.getByText(BLOCKED)).toBeVisible();
   });
 
+  test('says so too when the browser context holds no notification permission', async ({
+    page,
+    context,
+    openApp,
+  }) => {
+    await context.clearPermissions();
+    await context.grantPermissions(['geolocation']);
+    await openApp();
+    const list = page.getByTestId('readiness-list');
+    await expect(list.getByText(BLOCKED)).toBeVisible();
+    await expect(list.getByRole('button', { name: 'Open settings' })).toBeVisible();
+  });
+
   test('"Open settings" asks where the page still may, and the line goes once allowed', async ({
     page,
     openApp,
