@@ -10,7 +10,7 @@ import { useExecutionContext } from '../../platform/execution_context_react';
 import { filesPlatform } from '../../platform/files';
 import { AD_STRIP_HEIGHT, AdBanner } from '../../ui/ad_banner';
 import { useScreenState } from '../../ui/use_screen_state';
-import { TestAlarmCard } from './test_alarm_button';
+import { TestAlarmCard } from './test_alarm_card';
 import type { InnerRoutes } from '../../app/routes';
 
 type Props = StackScreenProps<InnerRoutes, 'SettingsPage'>;
