@@ -1,3 +1,6 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
 import type { Page } from '@playwright/test';
 
 import {
@@ -146,6 +149,24 @@ test.describe('"Test alarm" on Settings', () => {
     await expect.poll(() => testAlarmPlaying(page)).toBe(false);
     await expect(page.getByRole('button', { name: 'Test alarm' })).toBeVisible();
     expect(await readStored(page, 'alarmTriggered')).toBeNull();
+  });
+
+  test("plays the saved tone of the user's own", async ({ page, openApp }) => {
+    await openSettings(page, openApp);
+    await page.getByRole('switch', { name: 'Custom Alarm' }).click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByText('Select alarm tone').click();
+    const tone = fs.readFileSync(path.join(__dirname, '..', 'assets', 'alarm.mp3'));
+    await (await chooser).setFiles({ name: 'wake.mp3', mimeType: 'audio/mpeg', buffer: tone });
+    await page.getByRole('button', { name: 'Save' }).click();
+    await expect(page.getByText('Settings saved')).toBeVisible();
+
+    await tap(page, page.getByRole('button', { name: 'Test alarm' }));
+    await expect.poll(() => testAlarmPlaying(page)).toBe(true);
+    // The stored file, read from the private file system, not the built-in asset.
+    expect(await page.locator(TEST_ALARM).getAttribute('src')).toMatch(/^blob:/);
+    await tap(page, page.getByRole('button', { name: 'Stop test' }));
+    await expect.poll(() => playingAlarms(page)).toEqual([]);
   });
 
   test('leaving Settings silences a test that still rings', async ({ page, openApp }) => {
