@@ -280,4 +280,16 @@ test.describe('the readiness list on the "Add new" tab', () => {
     await tap(page, allow);
     await expect(allow).toHaveCount(0);
   });
+
+  test('a browser that names its autoplay rule is believed', async ({ page, openApp }) => {
+    await page.addInitScript(() => {
+      Object.assign(navigator, { getAutoplayPolicy: () => 'allowed-muted' });
+    });
+    await openApp();
+    await expect(
+      page
+        .getByTestId('readiness-list')
+        .getByText('The browser keeps the alarm silent until you tap the page.'),
+    ).toBeVisible();
+  });
 });
