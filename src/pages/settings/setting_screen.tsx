@@ -11,6 +11,7 @@ import { filesPlatform } from '../../platform/files';
 import { toneCheck } from '../../platform/tone_check';
 import { AD_STRIP_HEIGHT, AdBanner } from '../../ui/ad_banner';
 import { useScreenState } from '../../ui/use_screen_state';
+import { TestAlarmCard } from './test_alarm_card';
 import type { InnerRoutes } from '../../app/routes';
 
 type Props = StackScreenProps<InnerRoutes, 'SettingsPage'>;
@@ -57,6 +58,7 @@ export function SettingsPage({ navigation }: Props) {
       <CurvedTitleBar icon="settings" iconLabel="Settings" />
       <ScrollView contentContainerStyle={styles.content}>
         {loaded && <SettingsCards state={state} view={fields} toneMissing={toneMissing} />}
+        {loaded && <TestAlarmCard ctx={ctx} />}
       </ScrollView>
       <View style={styles.actionStrip}>
         <ActionButton
