@@ -2,6 +2,7 @@ import type { LocationObject, LocationTaskOptions } from 'expo-location';
 
 import { serviceConfiguration } from '../helpers/background_task';
 import { GlobalKey } from '../helpers/store_keys';
+import { monotonicNow } from '../helpers/monotonic_clock';
 import type { ExecutionContext } from './execution_context_types';
 import type { LocationProvider, PositionFix } from './location_types';
 import { MONITOR_TICK_PERIOD_MS, type ServiceHost } from './service_host_types';
@@ -241,7 +242,8 @@ export function installPhoneHost({
     }
     // On screen the timer ticks; a batch there would add a second pass.
     if (!monitor || appState.currentState === 'active') return;
-    if (fresh || Date.now() - monitor.lastTickAt() >= BATCH_TICK_MIN_GAP_MS) await monitor.tick();
+    if (fresh || monotonicNow() - monitor.lastTickAt() >= BATCH_TICK_MIN_GAP_MS)
+      await monitor.tick();
   }
 
   const host: PhoneMonitorHost = {

@@ -26,7 +26,10 @@ export class VirtualClock {
   private entries = new Map<number, Entry>();
   private nextId = 1;
   private saved: Partial<
-    Record<'setTimeout' | 'setInterval' | 'clearTimeout' | 'clearInterval' | 'Date', unknown>
+    Record<
+      'setTimeout' | 'setInterval' | 'clearTimeout' | 'clearInterval' | 'Date' | 'performance',
+      unknown
+    >
   > = {};
   /** The live runtime, whose code creates every JavaScript timer: a process has one at a time. */
   owner: TimerOwner | null = null;
@@ -57,6 +60,7 @@ export class VirtualClock {
       'clearTimeout',
       'clearInterval',
       'Date',
+      'performance',
     ] as const) {
       this.saved[k] = g[k];
     }
@@ -85,6 +89,9 @@ export class VirtualClock {
       }
     }
     g.Date = ModelDate;
+    // The monitor measures its spacing on the monotonic clock, which follows the model's time.
+    const origin = clock.now;
+    g.performance = { now: () => clock.now - origin };
   }
 
   dispose(): void {
