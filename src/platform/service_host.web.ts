@@ -1,11 +1,14 @@
 import { buildExecutionContext } from './context_builder';
 import type { ExecutionContext } from './execution_context_types';
+import { defaultLocks } from './locks';
 import type { ServiceHost } from './service_host_types';
 import { ServiceRunner, type NotificationInfo, type ServiceView } from './service_runner';
 
 /** The web build's diagnostic handle on the in-page monitor, read-only. */
 export interface MonitorDebugHandle {
   readonly running: boolean;
+  /** Started in this tab, waiting while another tab's monitor runs. */
+  readonly waiting: boolean;
   readonly foreground: boolean;
   readonly notification: NotificationInfo;
   readonly ticks: number;
@@ -24,6 +27,9 @@ function debugHandle(view: () => ServiceView): MonitorDebugHandle {
   return Object.freeze({
     get running() {
       return view().running;
+    },
+    get waiting() {
+      return view().waiting;
     },
     get foreground() {
       return view().foreground;
@@ -49,9 +55,11 @@ function debugHandle(view: () => ServiceView): MonitorDebugHandle {
 /**
  * The monitor runs in the page (its timer is the page's), so it lives as long as the page. The
  * page has no foreground-service notification; `window.velmoMonitor` shows what it would say.
+ * Of the tabs of one origin, one runs its monitor at a time: the others wait for it to stop or
+ * for its tab to close.
  */
 export function createInPageServiceHost(createContext: () => ExecutionContext): ServiceRunner {
-  return new ServiceRunner({ createContext });
+  return new ServiceRunner({ createContext, locks: defaultLocks() });
 }
 
 let shared: ServiceRunner | null = null;

@@ -1,0 +1,4 @@
+import type { WatchExternalChanges } from './storage_changes_types';
+
+// On the phone the app's one runtime is the store's only writer: no other tab can change it.
+export const watchExternalChanges: WatchExternalChanges = () => () => {};
