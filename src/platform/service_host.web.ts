@@ -9,6 +9,8 @@ export interface MonitorDebugHandle {
   readonly running: boolean;
   /** Started in this tab, waiting while another tab's monitor runs. */
   readonly waiting: boolean;
+  /** The page's `Date.now()` when this run's monitor started; null before. */
+  readonly startedAt: number | null;
   readonly foreground: boolean;
   readonly notification: NotificationInfo;
   readonly ticks: number;
@@ -30,6 +32,9 @@ function debugHandle(view: () => ServiceView): MonitorDebugHandle {
     },
     get waiting() {
       return view().waiting;
+    },
+    get startedAt() {
+      return view().startedAt;
     },
     get foreground() {
       return view().foreground;

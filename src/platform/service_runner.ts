@@ -19,6 +19,8 @@ export interface ServiceView {
   running: boolean;
   /** Started, but waiting for the monitor that runs elsewhere (another tab) to end. */
   waiting: boolean;
+  /** `Date.now()` when the entry point ran; null before. */
+  startedAt: number | null;
   foreground: boolean;
   notification: NotificationInfo;
   stats: MonitorStats | null;
@@ -47,6 +49,7 @@ class ServiceRun implements ServiceInstance {
   stats: MonitorStats | null = null;
   stopped = false;
   handle: MonitorHandle | null = null;
+  startedAt: number | null = null;
   /** Commands that came before the entry point ran, handed on once it has. */
   private early: string[] | null = null;
 
@@ -171,6 +174,7 @@ export class ServiceRunner implements ServiceHost {
 
   private async begin(run: ServiceRun, config: ServiceConfiguration): Promise<boolean> {
     this.hooks.onRunStart?.(config);
+    run.startedAt = Date.now();
     this.publish(run);
     try {
       const answer = config.onStart(run, this.hooks.createContext());
@@ -208,6 +212,7 @@ export class ServiceRunner implements ServiceHost {
       return {
         running: false,
         waiting: false,
+        startedAt: null,
         foreground: false,
         notification: { title: '', content: '' },
         stats: null,
@@ -216,6 +221,7 @@ export class ServiceRunner implements ServiceHost {
     return {
       running: !run.waiting,
       waiting: run.waiting,
+      startedAt: run.startedAt,
       foreground: run.foreground,
       notification: { ...run.notification },
       stats: run.stats ? { ...run.stats } : null,

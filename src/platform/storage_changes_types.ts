@@ -8,3 +8,12 @@ export interface ExternalChange {
 
 /** Calls the listener for every write of another tab; answers the unsubscribe. */
 export type WatchExternalChanges = (listener: (change: ExternalChange) => void) => () => void;
+
+/**
+ * How long after a write lands the other tabs can be sure to read it: a browser hands a tab's
+ * writes on to the other tabs' processes a moment later. 0 where there are no other tabs.
+ */
+export type SpreadDelayMs = number;
+
+/** Settles once this tab has taken in the other tabs' writes that were on their way to it. */
+export type WritesSpread = () => Promise<void>;
