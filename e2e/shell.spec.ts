@@ -139,7 +139,7 @@ test.describe('"Turn off alarm"', () => {
   test('"Cancel" leaves the switch off and the flag false', async ({ page, openApp }) => {
     await seedStore(page, slots(1));
     await openApp();
-    // The tab acts on the switch once it has read the store and started the monitor.
+    // The tab acts on the switch once the real home shell runs (it starts the monitor).
     await expect.poll(() => monitorRunning(page)).toBe(true);
     await alarmSwitch(page).click();
     const dialog = page.getByRole('alert');
@@ -197,6 +197,8 @@ test.describe('"Turn off alarm"', () => {
   }) => {
     await seedStore(page, slots(1));
     await openApp();
+    // The tab acts on the switch once the real home shell runs (it starts the monitor).
+    await expect.poll(() => monitorRunning(page)).toBe(true);
     await alarmSwitch(page).click();
     await page.getByRole('button', { name: 'Yes' }).click();
     await expect.poll(() => monitorRunning(page)).toBe(false);
