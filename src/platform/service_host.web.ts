@@ -11,6 +11,8 @@ export interface MonitorDebugHandle {
   readonly waiting: boolean;
   /** The page's `Date.now()` when this run's monitor started; null before. */
   readonly startedAt: number | null;
+  /** Monitor runs this page has started: more than 0 once the home shell has run its start. */
+  readonly starts: number;
   readonly foreground: boolean;
   readonly notification: NotificationInfo;
   readonly ticks: number;
@@ -25,7 +27,7 @@ declare global {
   }
 }
 
-function debugHandle(view: () => ServiceView): MonitorDebugHandle {
+function debugHandle(view: () => ServiceView, starts: () => number): MonitorDebugHandle {
   return Object.freeze({
     get running() {
       return view().running;
@@ -35,6 +37,9 @@ function debugHandle(view: () => ServiceView): MonitorDebugHandle {
     },
     get startedAt() {
       return view().startedAt;
+    },
+    get starts() {
+      return starts();
     },
     get foreground() {
       return view().foreground;
@@ -63,19 +68,29 @@ function debugHandle(view: () => ServiceView): MonitorDebugHandle {
  * Of the tabs of one origin, one runs its monitor at a time: the others wait for it to stop or
  * for its tab to close.
  */
-export function createInPageServiceHost(createContext: () => ExecutionContext): ServiceRunner {
-  return new ServiceRunner({ createContext, locks: defaultLocks() });
+export function createInPageServiceHost(
+  createContext: () => ExecutionContext,
+  onRunStart?: () => void,
+): ServiceRunner {
+  return new ServiceRunner({ createContext, locks: defaultLocks(), onRunStart });
 }
 
 let shared: ServiceRunner | null = null;
 
 export function defaultServiceHost(): ServiceHost {
   if (!shared) {
-    const host = createInPageServiceHost(() => buildExecutionContext(host));
+    let starts = 0;
+    const host = createInPageServiceHost(
+      () => buildExecutionContext(host),
+      () => void starts++,
+    );
     shared = host;
     if (typeof window !== 'undefined') {
       Object.defineProperty(window, 'velmoMonitor', {
-        value: debugHandle(() => host.view()),
+        value: debugHandle(
+          () => host.view(),
+          () => starts,
+        ),
         configurable: true,
       });
     }
