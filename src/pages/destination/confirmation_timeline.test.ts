@@ -152,6 +152,8 @@ describe('ConfirmationTimeline', () => {
     beforeEach(() => {
       jest.spyOn(console, 'warn').mockImplementation(() => {});
     });
+    // The slot-choice lock outlives a save whose writes never settle for a while; let it go.
+    afterEach(() => advance(10_000));
 
     it.each([
       ['writes never settle', 'stall'],

@@ -1,11 +1,12 @@
 import type { ExecutionContext } from '../../platform/execution_context_types';
+import { chooseSlotExclusively } from '../../platform/slot_choice';
 import {
   initializeService,
   restartServiceConfirmation,
   startService,
   stopService,
 } from '../../helpers/background_task';
-import { SharedPrefManager } from '../../helpers/shared_preferences_manager';
+import { SharedPrefManager, type SlotSave } from '../../helpers/shared_preferences_manager';
 import { ViewSignal, type ScreenState } from '../../helpers/view_signal';
 
 export interface ConfirmationArgs {
@@ -21,6 +22,20 @@ export interface ConfirmationArgs {
 export const SAVE_AFTER_MS = 3_000;
 /** When "Done All set" shows after opening. */
 export const READY_AFTER_MS = 5_000;
+
+/**
+ * Runs a save under the slot-choice lock and answers as soon as its writes are issued: the lock
+ * is held on while they spread to other tabs, which the screen need not wait for.
+ */
+function underSlotLock(ctx: ExecutionContext, save: () => Promise<SlotSave>): Promise<SlotSave> {
+  return new Promise<SlotSave>((resolve, reject) => {
+    chooseSlotExclusively(ctx, async () => {
+      const issued = await save();
+      resolve(issued);
+      return issued;
+    }).catch(reject);
+  });
+}
 
 const warn = (what: string) => (error: unknown) =>
   console.warn(`confirmation: ${what} failed`, error);
@@ -104,22 +119,20 @@ export class ConfirmationTimeline implements ScreenState<ConfirmationSnapshot> {
     this.storing = new Promise<void>((resolve) => (done = resolve));
     try {
       if (isFav) {
-        const save = await manager.saveFavLocation(
-          currentRadius,
-          latitude,
-          longitude,
-          destinationTitle,
-          nickName,
+        const save = await underSlotLock(this.ctx, () =>
+          manager.saveFavLocation(currentRadius, latitude, longitude, destinationTitle, nickName),
         );
         await save.stored;
       } else {
-        const save = await manager.saveLocation(
-          currentRadius,
-          latitude,
-          longitude,
-          nickName,
-          destinationTitle,
-          this.args.isComingFromFav,
+        const save = await underSlotLock(this.ctx, () =>
+          manager.saveLocation(
+            currentRadius,
+            latitude,
+            longitude,
+            nickName,
+            destinationTitle,
+            this.args.isComingFromFav,
+          ),
         );
         if (save.slot !== -1 && (await save.stored)) this.onAlarmStored();
         void Promise.all([manager.printAllLocations(), manager.printSharedPreferences()]);
