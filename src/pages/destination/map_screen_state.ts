@@ -145,6 +145,12 @@ export class _MapScreenState implements ScreenState<MapScreenSnapshot> {
     return this.ports.geocoder;
   }
 
+  /** The latest fix, else the stored own position the map opened at. */
+  get travellerPosition(): LatLng {
+    const fix = this.currentLocation;
+    return fix ? { latitude: fix.latitude, longitude: fix.longitude } : this.initialLocation;
+  }
+
   get initialCamera(): CameraPosition {
     return { target: this.initialLocation, zoom: INITIAL_ZOOM, bearing: 0, tilt: 0 };
   }
