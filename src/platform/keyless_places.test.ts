@@ -185,6 +185,20 @@ describe('keyless search without Photon', () => {
     expect(fallbacks).toHaveBeenCalledTimes(1);
   });
 
+  it('finds a suggestion of the gazetteer in the gazetteer, without asking Photon again', async () => {
+    const { fetch, urls } = photonAnswering(new TypeError('Failed to fetch'));
+    const { placesClient, geocoder, offlineGeocoder } = keyless(fetch);
+    await placesClient.autocomplete('Bad Belzig', BERLIN);
+    await expect(
+      geocoder.locationFromAddress('Bad Belzig, Brandenburg, Germany', BERLIN),
+    ).resolves.toEqual([{ latitude: 52.14, longitude: 12.59 }]);
+    expect(urls).toHaveLength(1);
+    expect(offlineGeocoder.locationFromAddress).toHaveBeenCalledWith(
+      'Bad Belzig, Brandenburg, Germany',
+      BERLIN,
+    );
+  });
+
   it('says so again only after Photon has answered in between', async () => {
     const down = new TypeError('Failed to fetch');
     const { fetch } = photonAnswering(down, down, collection(GESUNDBRUNNEN), down, down);

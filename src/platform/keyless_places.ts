@@ -19,7 +19,7 @@ import { fetchServiceJson, type FetchLike } from './service_request';
 // Place search without a key: Photon while it answers, the shipped gazetteer when it does not
 // (no network, a refusal, or no answer within 4 s), or always when the build says "offline".
 
-/** Suggestions whose point is kept, so that choosing one puts the destination where it was found. */
+/** Suggestions kept, so that choosing one puts the destination where it was found. */
 const REMEMBERED_TITLES = 100;
 
 export interface KeylessPlaces {
@@ -66,10 +66,11 @@ export function createKeylessPlaces({
   }
   const { baseUrl } = setting;
   const listeners = new Set<() => void>();
-  const remembered = new Map<string, LatLng>();
+  /** Offered titles: Photon's with their point, the gazetteer's (null) to be asked there again. */
+  const remembered = new Map<string, LatLng | null>();
   let answering = true;
 
-  const remember = (title: string, point: LatLng) => {
+  const remember = (title: string, point: LatLng | null) => {
     remembered.delete(title);
     remembered.set(title, point);
     if (remembered.size > REMEMBERED_TITLES) {
@@ -98,7 +99,11 @@ export function createKeylessPlaces({
     async autocomplete(input: string, near?: LatLng | null): Promise<AutocompleteAnswer> {
       if (input.trim() === '') return { status: 'INVALID_REQUEST', predictions: [] };
       const places = await ask(photonSearchUrl(baseUrl, input, near ?? null, language));
-      if (!places) return offlinePlaces.autocomplete(input, near);
+      if (!places) {
+        const answer = await offlinePlaces.autocomplete(input, near);
+        for (const { description } of answer.predictions) remember(description, null);
+        return answer;
+      }
       const titles: string[] = [];
       for (const { record, point } of places) {
         const title = addressLine(record);
@@ -118,6 +123,8 @@ export function createKeylessPlaces({
     async locationFromAddress(text: string, near?: LatLng | null) {
       const known = remembered.get(text);
       if (known) return [known];
+      // A suggestion of the gazetteer's is found there, without waiting on a silent Photon.
+      if (known === null) return gazetteer.locationFromAddress(text, near);
       const places = await ask(photonSearchUrl(baseUrl, text, near ?? null, language));
       if (!places) return gazetteer.locationFromAddress(text, near);
       return places.map((p) => p.point);
