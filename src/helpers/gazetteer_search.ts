@@ -64,6 +64,9 @@ const ONE_TYPO = 2;
 
 const E4 = 1e4;
 
+/** Points per kd-tree leaf: fewer levels to sort at the first lookup, a short scan per leaf. */
+const KD_NODE_SIZE = 128;
+
 function ringOf(km: number): number {
   let ring = 0;
   while (ring < NEAR_RINGS_KM.length && km >= NEAR_RINGS_KM[ring]!) ring++;
@@ -80,10 +83,16 @@ function roughKm(a: NearPoint, latitude: number, longitude: number): number {
   return Math.sqrt(x * x + y * y) * 6378.137;
 }
 
-interface Match {
-  id: number;
-  kind: number;
-  ring: number;
+const KINDS = 3;
+const RINGS = NEAR_RINGS_KM.length + 1;
+
+/** Keeps the `limit` smallest ids in ascending order. */
+function keepSmallest(list: number[], id: number, limit: number): void {
+  if (list.length >= limit && id >= list[list.length - 1]!) return;
+  let at = list.length;
+  while (at > 0 && list[at - 1]! > id) at--;
+  list.splice(at, 0, id);
+  if (list.length > limit) list.pop();
 }
 
 /** The offline stand-in for the place services: a ranked name search and a nearest-place lookup. */
@@ -158,7 +167,7 @@ export class Gazetteer {
 
   private pointIndex(ids: readonly number[]): KDBush | null {
     if (ids.length === 0) return null;
-    const index = new KDBush(ids.length);
+    const index = new KDBush(ids.length, KD_NODE_SIZE, Float32Array);
     for (const id of ids) index.add(this.data.lng[id]! / E4, this.data.lat[id]! / E4);
     return index.finish();
   }
@@ -190,24 +199,30 @@ export class Gazetteer {
     const qualifiers = rest.filter((q) => q !== '');
     if (typed.length === 0 || limit <= 0) return [];
     const stamp = this.nextStamp();
-    const matches: Match[] = [];
+    // The best `limit` ids of each kind and ring; ids are positions, so smaller is larger.
+    const buckets: number[][] = Array.from({ length: KINDS * RINGS }, () => []);
+    const best = buckets[0]!;
     const take = (id: number, kind: number) => {
       this.taken[id] = stamp;
       if (!qualifiers.every((q) => this.isWithin(id, q))) return;
       const ring = near
         ? ringOf(roughKm(near, this.data.lat[id]! / E4, this.data.lng[id]! / E4))
         : 0;
-      matches.push({ id, kind, ring });
+      keepSmallest(buckets[kind * RINGS + ring]!, id, limit);
     };
 
     // The longest typed word finds the candidates; the others must be in the same name.
     const driver = typed.reduce((a, b) => (b.length > a.length ? b : a));
-    const others = typed.filter((w, i) => i !== typed.indexOf(driver));
+    const others = typed.filter((_w, i) => i !== typed.indexOf(driver));
+    const firstForms = typedAlternatives(typed[0]!);
     for (const form of typedAlternatives(driver)) {
       this.eachWordStart(form, (id) => {
-        if (this.taken[id] === stamp || !this.hasWords(id, others)) return;
-        const begins = typedAlternatives(typed[0]!).some((w) => this.folded.startsWith(w, this.starts[id]!));
+        // Names come largest first: once the best kind and ring is full, nothing later beats it.
+        if (best.length >= limit && id > best[best.length - 1]!) return true;
+        if (this.taken[id] === stamp || !this.hasWords(id, others)) return false;
+        const begins = firstForms.some((w) => this.folded.startsWith(w, this.starts[id]!));
         take(id, begins ? BEGINS : WORDS);
+        return false;
       });
     }
     for (const { id, folded } of this.otherSpellings) {
@@ -215,7 +230,7 @@ export class Gazetteer {
     }
 
     // A typo is looked for only when the words as typed find nothing.
-    if (matches.length === 0) {
+    if (buckets.every((b) => b.length === 0)) {
       for (const slip of new Set(typed.filter((w) => w.length >= TYPO_MIN_LENGTH))) {
         const rest = typed.filter((w) => w !== slip);
         this.eachOneTypoStart(slip, (id, word) => {
@@ -225,8 +240,10 @@ export class Gazetteer {
       }
     }
 
-    matches.sort((a, b) => a.kind - b.kind || a.ring - b.ring || a.id - b.id);
-    return matches.slice(0, limit).map((m) => this.place(m.id));
+    return buckets
+      .flat()
+      .slice(0, limit)
+      .map((id) => this.place(id));
   }
 
   /** The place whose line holds this position of the folded names. */
@@ -241,11 +258,11 @@ export class Gazetteer {
     return lo;
   }
 
-  /** Calls back for every name with a word that begins with `word`. */
-  private eachWordStart(word: string, found: (id: number) => void): void {
+  /** Calls back for every name with a word that begins with `word`, in order, until told to stop. */
+  private eachWordStart(word: string, found: (id: number) => boolean): void {
     const text = this.folded;
     for (let at = text.indexOf(word); at >= 0; at = text.indexOf(word, at + 1)) {
-      if (isWordStart(text, at)) found(this.idAt(at));
+      if (isWordStart(text, at) && found(this.idAt(at))) return;
     }
   }
 
