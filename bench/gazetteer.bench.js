@@ -95,15 +95,16 @@ function main() {
   const firstSearch = timed(() => gazetteer.search('Bad Belzig', 5, TRAVELLERS[0]));
   const firstNearest = timed(() => gazetteer.nearest(52.52, 13.405));
   const heapIndex = heapMb();
-  const rebuilds = [];
+  // The same builds again once the code is compiled: what a loaded machine adds to the first.
+  const warmSearch = [];
+  const warmNearest = [];
   for (let i = 0; i < 5; i++) {
-    const again = new Gazetteer(data);
-    rebuilds.push(
-      timed(() => again.search('Bad Belzig', 5) && again.nearest(52.52, 13.405)).ms +
-        timed(() => new Gazetteer(data)).ms,
-    );
+    const again = timed(() => new Gazetteer(data));
+    warmSearch.push(again.ms);
+    warmNearest.push(timed(() => again.value.nearest(52.52, 13.405)).ms);
   }
-  rebuilds.sort((a, b) => a - b);
+  warmSearch.sort((a, b) => a - b);
+  warmNearest.sort((a, b) => a - b);
   console.log(`${gazetteer.size} places`);
   console.log(`index build at first use (goal ≤ 150 ms)`);
   console.log(
@@ -112,7 +113,9 @@ function main() {
   console.log(
     `  nearest-place index (kd-tree, at the first lookup): ${fmt(firstNearest.ms)} ms (processor ${fmt(firstNearest.cpuMs)} ms)`,
   );
-  console.log(`  both, warm (median of 5):     ${fmt(rebuilds[2])} ms`);
+  console.log(
+    `  built again, warm (median of 5): search ${fmt(warmSearch[2])} ms, nearest ${fmt(warmNearest[2])} ms`,
+  );
   console.log(`  index heap: ${fmt(heapIndex - heapData)} MiB over the parsed data`);
 
   // Search: every query near every traveller, ROUNDS times.
