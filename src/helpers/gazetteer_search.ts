@@ -360,13 +360,16 @@ function hasWord(text: string, word: string): boolean {
   return false;
 }
 
+/** A place's name as shown: a station whose name does not say so is called one. */
+export function placeName(place: GazetteerPlace): string {
+  return place.isStation && !namesAStation(words(foldText(place.name)))
+    ? `${place.name} station`
+    : place.name;
+}
+
 /** How a place reads in the suggestion list; searching this text finds the same place first. */
 export function describePlace(place: GazetteerPlace): string {
-  const name =
-    place.isStation && !namesAStation(words(foldText(place.name)))
-      ? `${place.name} station`
-      : place.name;
-  const parts = [name];
+  const parts = [placeName(place)];
   if (place.admin !== '' && foldText(place.admin) !== foldText(place.name)) parts.push(place.admin);
   parts.push(place.country);
   return parts.join(', ');

@@ -32,6 +32,14 @@ describe('offline geocoder', () => {
     ['a capital that is its own area', 52.53, 13.42, 'Berlin', '', 'Germany'],
     ['a city-state', 43.7333, 7.4167, 'Monaco', '', ''],
     ['a station close by', 52.5255, 13.3693, 'Berlin Hauptbahnhof', 'Berlin', 'Germany'],
+    [
+      'a station called after its town',
+      52.1362,
+      12.5951,
+      'Bad Belzig station',
+      'Brandenburg',
+      'Germany',
+    ],
   ])('names %s once: (%d, %d)', async (_case, lat, lon, name, area, country) => {
     const [record] = await geocoder.placemarkFromCoordinates(lat, lon);
     expect(record).toMatchObject({
@@ -43,9 +51,10 @@ describe('offline geocoder', () => {
     });
     const line = addressLine(record!);
     expect(line.split(name)).toHaveLength(2);
-    const [back] = await geocoder.locationFromAddress(line);
-    expect(back?.latitude).toBeCloseTo(lat, 1);
-    expect(back?.longitude).toBeCloseTo(lon, 1);
+    const place = world.nearest(lat, lon)!;
+    await expect(geocoder.locationFromAddress(line)).resolves.toEqual([
+      { latitude: place.latitude, longitude: place.longitude },
+    ]);
   });
 
   it('still finds a place from a title that repeats its name', async () => {

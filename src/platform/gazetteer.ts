@@ -3,6 +3,7 @@ import {
   Gazetteer,
   describePlace,
   foldText,
+  placeName,
   type GazetteerData,
   type GazetteerPlace,
 } from '../helpers/gazetteer_search';
@@ -38,7 +39,7 @@ export function gazetteerAddress(place: GazetteerPlace): AddressRecord {
   const city = foldText(place.name);
   const unlessCity = (part: string) => (foldText(part) === city ? '' : part);
   return {
-    name: place.name,
+    name: placeName(place),
     street: '',
     isoCountryCode: place.isoCountryCode,
     country: unlessCity(place.country),
