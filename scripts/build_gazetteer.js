@@ -40,6 +40,28 @@ function kmBetween(aLat, aLng, bLat, bLng) {
   return Math.sqrt(x * x + y * y) * 6378.137;
 }
 
+/** Names voted for per key; the most votes win, ties alphabetically. */
+class Votes {
+  constructor() {
+    this.tallies = new Map();
+  }
+
+  add(key, name) {
+    let tally = this.tallies.get(key);
+    if (!tally) this.tallies.set(key, (tally = new Map()));
+    tally.set(name, (tally.get(name) ?? 0) + 1);
+  }
+
+  winners() {
+    const names = new Map();
+    for (const [key, tally] of this.tallies) {
+      const [best] = [...tally].sort((a, b) => b[1] - a[1] || a[0].localeCompare(b[0]));
+      if (best) names.set(key, best[0]);
+    }
+    return names;
+  }
+}
+
 /**
  * GeoNames gives a town's area as a code ("DE" "11"); the SimpleMaps list names the area of its
  * cities. A city in both lists (same country, same name, close together) tells the code's
@@ -53,7 +75,7 @@ function areaNames(cities, worldCities) {
     if (!list) byName.set(key, (list = []));
     list.push(c);
   }
-  const votes = new Map();
+  const votes = new Votes();
   for (const w of worldCities) {
     const admin = clean(w.admin_name);
     if (admin === '') continue;
@@ -62,17 +84,9 @@ function areaNames(cities, worldCities) {
     const lng = Number(w.lng);
     const match = list.find((c) => kmBetween(lat, lng, c.lat, c.lng) < 30);
     if (!match || match.adminCode === '') continue;
-    const code = `${match.country}|${match.adminCode}`;
-    let tally = votes.get(code);
-    if (!tally) votes.set(code, (tally = new Map()));
-    tally.set(admin, (tally.get(admin) ?? 0) + 1);
+    votes.add(`${match.country}|${match.adminCode}`, admin);
   }
-  const names = new Map();
-  for (const [code, tally] of votes) {
-    const [best] = [...tally].sort((a, b) => b[1] - a[1] || a[0].localeCompare(b[0]));
-    if (best) names.set(code, best[0]);
-  }
-  return names;
+  return votes.winners();
 }
 
 async function readStations() {
@@ -105,7 +119,7 @@ async function readStations() {
  */
 function englishStates(stations, towns) {
   const german = towns.filter((t) => t.iso === 'DE' && t.admin !== '');
-  const votes = new Map();
+  const votes = new Votes();
   for (const s of stations) {
     if (s.admin === '') continue;
     let best = null;
@@ -118,17 +132,9 @@ function englishStates(stations, towns) {
         best = t;
       }
     }
-    if (!best) continue;
-    let tally = votes.get(s.admin);
-    if (!tally) votes.set(s.admin, (tally = new Map()));
-    tally.set(best.admin, (tally.get(best.admin) ?? 0) + 1);
+    if (best) votes.add(s.admin, best.admin);
   }
-  const names = new Map();
-  for (const [state, tally] of votes) {
-    const [best] = [...tally].sort((a, b) => b[1] - a[1] || a[0].localeCompare(b[0]));
-    if (best) names.set(state, best[0]);
-  }
-  return names;
+  return votes.winners();
 }
 
 async function build() {
