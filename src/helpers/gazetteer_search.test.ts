@@ -187,8 +187,11 @@ describe('Gazetteer ranking', () => {
       'Bad Belzig, Brandenburg, Germany',
       'Bad Belzig station, Brandenburg, Germany',
     ]);
-    const [station] = tiny.search('Bad Belzig station, Brandenburg, Germany', 1);
-    expect(station).toMatchObject({ isStation: true, latitude: 52.136 });
+    for (const text of ['Bad Belzig station, Brandenburg, Germany', 'bad belzig st']) {
+      expect(tiny.search(text, 2)).toEqual([
+        expect.objectContaining({ isStation: true, latitude: 52.136 }),
+      ]);
+    }
   });
 
   it('reads only the entries it can place', () => {

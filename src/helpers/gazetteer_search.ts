@@ -64,6 +64,9 @@ const ONE_TYPO = 2;
 
 const E4 = 1e4;
 
+/** The word a station's title adds when its name does not say so. */
+const STATION = 'station';
+
 /** Points per kd-tree leaf: fewer levels to sort at the first lookup, a short scan per leaf. */
 const KD_NODE_SIZE = 128;
 
@@ -211,8 +214,12 @@ export class Gazetteer {
       keepSmallest(buckets[kind * RINGS + ring]!, id, limit);
     };
 
-    // The longest typed word finds the candidates; the others must be in the same name.
-    const driver = typed.reduce((a, b) => (b.length > a.length ? b : a));
+    // The longest typed word finds the candidates, the others must be in the same name; a
+    // station's "station" is in its title only, so that word finds nothing.
+    const findable = typed.filter((w) => !STATION.startsWith(w));
+    const driver = (findable.length > 0 ? findable : typed).reduce((a, b) =>
+      b.length > a.length ? b : a,
+    );
     const others = typed.filter((_w, i) => i !== typed.indexOf(driver));
     const firstForms = typedAlternatives(typed[0]!);
     for (const form of typedAlternatives(driver)) {
@@ -296,7 +303,7 @@ export class Gazetteer {
       (w) =>
         typedAlternatives(w).some((form) => hasWord(line, form)) ||
         // A station's title may say so ("Bad Belzig station").
-        (this.isStation[id] === 1 && 'station'.startsWith(w)),
+        (this.isStation[id] === 1 && STATION.startsWith(w)),
     );
   }
 
@@ -363,7 +370,7 @@ function hasWord(text: string, word: string): boolean {
 /** A place's name as shown: a station whose name does not say so is called one. */
 export function placeName(place: GazetteerPlace): string {
   return place.isStation && !namesAStation(words(foldText(place.name)))
-    ? `${place.name} station`
+    ? `${place.name} ${STATION}`
     : place.name;
 }
 
