@@ -49,8 +49,9 @@ test('a Photon suggestion, chosen, puts the destination where Photon placed it',
   const request = asked[0]!;
   expect(request.pathname).toBe('/api/');
   expect(request.searchParams.get('q')).toBe('Gare du Nord');
-  expect(Number(request.searchParams.get('lat'))).toBeCloseTo(BERLIN.latitude, 3);
-  expect(Number(request.searchParams.get('lon'))).toBeCloseTo(BERLIN.longitude, 3);
+  // The traveller's position, to the kilometre: a bias, not a track.
+  expect(Number(request.searchParams.get('lat'))).toBeCloseTo(BERLIN.latitude, 1);
+  expect(Number(request.searchParams.get('lon'))).toBeCloseTo(BERLIN.longitude, 1);
   expect(request.searchParams.get('lang')).toBe('en');
 
   await row.click();

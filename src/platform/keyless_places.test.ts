@@ -79,11 +79,11 @@ beforeEach(() => jest.spyOn(console, 'debug').mockImplementation(() => {}));
 afterEach(() => jest.restoreAllMocks());
 
 describe('keyless search online', () => {
-  it("asks Photon near the traveller in the traveller's language", async () => {
+  it("asks Photon near the traveller (to the kilometre) in the traveller's language", async () => {
     const { fetch, urls } = photonAnswering(collection(GESUNDBRUNNEN));
     await keyless(fetch).placesClient.autocomplete('Gesundbrunnen & Co', BERLIN);
     expect(urls).toEqual([
-      `${PHOTON}/api/?q=Gesundbrunnen+%26+Co&lat=52.52&lon=13.405&lang=de&limit=5`,
+      `${PHOTON}/api/?q=Gesundbrunnen+%26+Co&lat=52.52&lon=13.41&lang=de&limit=5`,
     ]);
     await keyless(fetch).placesClient.autocomplete('Gesundbrunnen', null);
     expect(urls[1]).toBe(`${PHOTON}/api/?q=Gesundbrunnen&lang=de&limit=5`);

@@ -31,9 +31,14 @@ export function photonLanguage(locale: string | undefined): string {
   return PHOTON_LANGUAGES.includes(language) ? language : 'en';
 }
 
-function coordinate(value: number): string {
-  return String(Math.round(value * 1e5) / 1e5);
+function coordinate(value: number, decimals: number): string {
+  const scale = 10 ** decimals;
+  return String(Math.round(value * scale) / scale);
 }
+
+/** A named point is sent to the metre; the traveller's position, a bias only, to the kilometre. */
+const POINT_DECIMALS = 5;
+const BIAS_DECIMALS = 2;
 
 /** A search biased to the traveller's position when it is known. */
 export function photonSearchUrl(
@@ -43,7 +48,12 @@ export function photonSearchUrl(
   language: string,
 ): string {
   const query: [string, string][] = [['q', text]];
-  if (near) query.push(['lat', coordinate(near.latitude)], ['lon', coordinate(near.longitude)]);
+  if (near) {
+    query.push(
+      ['lat', coordinate(near.latitude, BIAS_DECIMALS)],
+      ['lon', coordinate(near.longitude, BIAS_DECIMALS)],
+    );
+  }
   query.push(['lang', language], ['limit', String(SUGGESTION_LIMIT)]);
   return `${baseUrl}/api/?${new URLSearchParams(query).toString()}`;
 }
@@ -55,8 +65,8 @@ export function photonReverseUrl(
   language: string,
 ): string {
   const query = new URLSearchParams([
-    ['lat', coordinate(latitude)],
-    ['lon', coordinate(longitude)],
+    ['lat', coordinate(latitude, POINT_DECIMALS)],
+    ['lon', coordinate(longitude, POINT_DECIMALS)],
     ['lang', language],
   ]);
   return `${baseUrl}/reverse?${query.toString()}`;

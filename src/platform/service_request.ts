@@ -51,4 +51,3 @@ export async function fetchServiceJson(
     throw new Error(UNREADABLE);
   }
 }
-
