@@ -78,7 +78,7 @@ test('a long press is named by Photon', async ({ page, openApp }) => {
   expect(asked.map((u) => u.pathname)).toEqual(['/reverse']);
 });
 
-test('a refused Photon leaves the search to the offline places, and the notice comes once', async ({
+test('a refused Photon leaves the search to the offline places for a while, and the notice comes once', async ({
   page,
   openApp,
 }) => {
@@ -95,7 +95,8 @@ test('a refused Photon leaves the search to the offline places, and the notice c
   await field.fill('Potsdam');
   await page.clock.runFor(3100);
   await expect(page.getByRole('button', { name: 'Potsdam, Brandenburg, Germany' })).toBeVisible();
-  expect(asked).toHaveLength(2);
+  // Within a minute of the refusal Photon is not asked again.
+  expect(asked).toHaveLength(1);
   // The clock is held: a second notice would still be on screen beside the first.
   await expect(page.getByText(OFFLINE_NOTICE)).toHaveCount(1);
 });

@@ -1,6 +1,6 @@
 import { addressLine } from '../helpers/address_line';
 import type { Geocoder } from './geocoder_types';
-import { createKeylessPlaces } from './keyless_places';
+import { PHOTON_RETRY_MS, createKeylessPlaces } from './keyless_places';
 import { geocoderSetting, photonLanguage } from './photon';
 import type { PlacesClient } from './places_types';
 import type { FetchLike } from './service_request';
@@ -199,12 +199,29 @@ describe('keyless search without Photon', () => {
     );
   });
 
-  it('says so again only after Photon has answered in between', async () => {
-    const down = new TypeError('Failed to fetch');
-    const { fetch } = photonAnswering(down, down, collection(GESUNDBRUNNEN), down, down);
-    const { placesClient, fallbacks } = keyless(fetch);
-    for (let i = 0; i < 5; i++) await placesClient.autocomplete('Berlin', BERLIN);
-    expect(fallbacks).toHaveBeenCalledTimes(2);
+  describe('over time', () => {
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => jest.useRealTimers());
+
+    it('asks Photon again a minute after it failed, and says so again only after it answered', async () => {
+      const down = new TypeError('Failed to fetch');
+      const { fetch, urls } = photonAnswering(down, collection(GESUNDBRUNNEN), down);
+      const { placesClient, offlinePlaces, fallbacks } = keyless(fetch);
+      await placesClient.autocomplete('Berlin', BERLIN);
+      jest.advanceTimersByTime(PHOTON_RETRY_MS - 1);
+      await placesClient.autocomplete('Berlin', BERLIN);
+      expect(urls).toHaveLength(1);
+      expect(offlinePlaces.autocomplete).toHaveBeenCalledTimes(2);
+      expect(fallbacks).toHaveBeenCalledTimes(1);
+
+      jest.advanceTimersByTime(1);
+      await expect(placesClient.autocomplete('Berlin', BERLIN)).resolves.toMatchObject({
+        predictions: [{ description: expect.stringContaining('Gesundbrunnen') }],
+      });
+      await placesClient.autocomplete('Berlin', BERLIN);
+      expect(urls).toHaveLength(3);
+      expect(fallbacks).toHaveBeenCalledTimes(2);
+    });
   });
 
   describe('a Photon that never answers', () => {

@@ -1,4 +1,5 @@
 import { addressLine } from '../helpers/address_line';
+import { monotonicNow } from '../helpers/monotonic_clock';
 import { offlineGeocoder, offlinePlacesClient } from './gazetteer';
 import type { Geocoder } from './geocoder_types';
 import type { LatLng } from './map_view_types';
@@ -22,12 +23,18 @@ import { fetchServiceJson, type FetchLike } from './service_request';
 /** Suggestions kept, so that choosing one puts the destination where it was found. */
 const REMEMBERED_TITLES = 100;
 
+/** After Photon fails, the gazetteer answers alone this long: a silent Photon costs 4 s once. */
+export const PHOTON_RETRY_MS = 60_000;
+
 export interface KeylessPlaces {
   readonly placesClient: PlacesClient;
   readonly geocoder: Geocoder;
   /** The credit the screen shows for the search, null when only the gazetteer answers. */
   readonly attribution: string | null;
-  /** Told once each time Photon stops answering and the gazetteer takes over. */
+  /**
+   * Told once each time Photon stops answering and the gazetteer takes over; Photon is asked
+   * again a minute later.
+   */
   onOfflineFallback(listener: () => void): () => void;
 }
 
@@ -69,6 +76,7 @@ export function createKeylessPlaces({
   /** Offered titles: Photon's with their point, the gazetteer's (null) to be asked there again. */
   const remembered = new Map<string, LatLng | null>();
   let answering = true;
+  let failedAt = -Infinity;
 
   const remember = (title: string, point: LatLng | null) => {
     remembered.delete(title);
@@ -81,12 +89,14 @@ export function createKeylessPlaces({
 
   /** Photon's places for a URL, or null when it does not answer and the gazetteer must. */
   const ask = async (url: string): Promise<PhotonPlace[] | null> => {
+    if (!answering && monotonicNow() - failedAt < PHOTON_RETRY_MS) return null;
     try {
       const places = readPhotonAnswer(await fetchServiceJson(url, { fetch, timeoutMs }));
       answering = true;
       return places;
     } catch (error) {
       console.debug('places: Photon did not answer, the offline places do', error);
+      failedAt = monotonicNow();
       if (answering) {
         answering = false;
         for (const listener of [...listeners]) listener();
