@@ -221,8 +221,24 @@ describe('Gazetteer on the shipped list', () => {
     expect(world.search(text, 5, near).map(describePlace)[0]).toBe(first);
   });
 
+  it.each([
+    ['Monaco', 'Monaco'],
+    ['Singapore', 'Singapore'],
+    ['Berlin', 'Berlin, Germany'],
+  ])('names %s with each part once: %s', (text, shown) => {
+    expect(describePlace(world.search(text, 1)[0]!)).toBe(shown);
+  });
+
   it('searching a description finds that same place first', () => {
-    for (const text of ['Berlin', 'Paris', 'Springfield', 'São Paulo', 'Lodz', 'Hauptbahnhof']) {
+    for (const text of [
+      'Berlin',
+      'Paris',
+      'Springfield',
+      'São Paulo',
+      'Lodz',
+      'Hauptbahnhof',
+      'Monaco',
+    ]) {
       for (const place of world.search(text, 5, BERLIN)) {
         expect(world.search(describePlace(place), 1, BERLIN)[0]).toEqual(place);
       }

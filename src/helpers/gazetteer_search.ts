@@ -374,10 +374,15 @@ export function placeName(place: GazetteerPlace): string {
     : place.name;
 }
 
-/** How a place reads in the suggestion list; searching this text finds the same place first. */
+/**
+ * How a place reads in the suggestion list: its name, area and country, each once ("Berlin,
+ * Germany", "Monaco"). Searching this text finds the same place first.
+ */
 export function describePlace(place: GazetteerPlace): string {
-  const parts = [placeName(place)];
-  if (place.admin !== '' && foldText(place.admin) !== foldText(place.name)) parts.push(place.admin);
-  parts.push(place.country);
+  const parts: string[] = [];
+  for (const part of [placeName(place), place.admin, place.country]) {
+    const folded = foldText(part);
+    if (folded !== '' && !parts.some((p) => foldText(p) === folded)) parts.push(part);
+  }
   return parts.join(', ');
 }
