@@ -147,8 +147,7 @@ export class _MapScreenState implements ScreenState<MapScreenSnapshot> {
 
   /** The latest fix, else the stored own position the map opened at. */
   get travellerPosition(): LatLng {
-    const fix = this.currentLocation;
-    return fix ? { latitude: fix.latitude, longitude: fix.longitude } : this.initialLocation;
+    return this.currentLocation ?? this.initialLocation;
   }
 
   get initialCamera(): CameraPosition {
