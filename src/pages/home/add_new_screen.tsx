@@ -10,6 +10,7 @@ import { MAX_UPCOMING_SLOTS } from '../../helpers/store_keys';
 import { ButtonInAddNew } from './two_buttons_add_new';
 import { GreyButton, Utils } from '../../ui/ui_utils';
 import { useExecutionContext } from '../../platform/execution_context_react';
+import { screenWakeLock } from '../../platform/wake_lock';
 import { useScreenState } from '../../ui/use_screen_state';
 import { _AddNewScreenState } from './add_new_state';
 import type { InnerNavigation } from '../../app/routes';
@@ -126,6 +127,9 @@ export function AddNewScreen() {
             onTap={() => navigation.push('FavouritesScreen')}
           />
         </View>
+        {screenWakeLock.available ? (
+          <Text style={styles.awakeNote}>The screen stays on while an alarm is armed.</Text>
+        ) : null}
       </ScrollView>
     </View>
   );
@@ -153,6 +157,7 @@ const styles = StyleSheet.create({
   },
   switchLabel: { fontSize: 16, fontWeight: '600', color: '#000000' },
   buttons: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', gap: 28 },
+  awakeNote: { fontSize: 14, color: '#424242', textAlign: 'center', padding: 16 },
   dialogTitle: {
     fontSize: 22,
     fontWeight: 'bold',
