@@ -3,6 +3,12 @@ import type { ScreenWakeLock } from './wake_lock_types';
 // In a browser the page's monitor stops when the phone locks its screen, so the app keeps the
 // screen on while an alarm is armed. The browser drops the lock whenever the page is hidden.
 
+function letGo(sentinel: WakeLockSentinel): void {
+  Promise.resolve()
+    .then(() => sentinel.release())
+    .catch((error: unknown) => console.debug('wake lock: release failed', error));
+}
+
 /** A lock on the screen, held while the page is visible and wanted. */
 class BrowserWakeLock implements ScreenWakeLock {
   private wanted = false;
@@ -26,7 +32,7 @@ class BrowserWakeLock implements ScreenWakeLock {
     document.removeEventListener('visibilitychange', this.onVisibility);
     const sentinel = this.sentinel;
     this.sentinel = null;
-    sentinel?.release().catch((error: unknown) => console.debug('wake lock: release', error));
+    if (sentinel) letGo(sentinel);
   }
 
   private readonly onVisibility = () => this.take();
@@ -41,7 +47,7 @@ class BrowserWakeLock implements ScreenWakeLock {
         this.asking = false;
         if (!this.wanted) {
           // Released while the request was on its way.
-          sentinel.release().catch(() => {});
+          letGo(sentinel);
           return;
         }
         this.sentinel = sentinel;
