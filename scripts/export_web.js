@@ -40,7 +40,9 @@ function exportVariant(name) {
       if (code === 0) {
         makeWebApp(out, settings).then(({ count, size }) => {
           const mb = (size / 1024 / 1024).toFixed(1);
-          console.log(`exported ${name} → ${path.relative(root, out) || out} (${count} files, ${mb} MB precached)`);
+          console.log(
+            `exported ${name} → ${path.relative(root, out) || out} (${count} files, ${mb} MB precached)`,
+          );
           resolve();
         }, reject);
       } else {

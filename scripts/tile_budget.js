@@ -4,9 +4,6 @@
 
 /** The bytes the map's tiles may take; the oldest go first. */
 const TILE_CACHE_BYTES = 64 * 1024 * 1024;
-/** Where each cached answer notes its size, so that a trim reads no bodies. */
-const SIZE_HEADER = 'x-velmo-bytes';
-
 const tileBytesBudget = {
   cacheWillUpdate: async ({ response }) => {
     if (!response || response.status !== 200) return null;
@@ -15,10 +12,12 @@ const tileBytesBudget = {
     // The body is kept decoded: its encoding and length no longer apply.
     headers.delete('content-encoding');
     headers.delete('content-length');
+    // Each kept answer notes its size, so that a trim reads no bodies.
     headers.set('x-velmo-bytes', String(body.size));
     return new Response(body, { status: 200, statusText: response.statusText, headers });
   },
   cacheDidUpdate: ({ cacheName }) => {
+    // TILE_CACHE_BYTES, written out: the worker gets this function's text alone.
     const budget = 64 * 1024 * 1024;
     const trim = async () => {
       const cache = await caches.open(cacheName);
@@ -44,4 +43,4 @@ const tileBytesBudget = {
   },
 };
 
-module.exports = { tileBytesBudget, TILE_CACHE_BYTES, SIZE_HEADER };
+module.exports = { tileBytesBudget, TILE_CACHE_BYTES };
