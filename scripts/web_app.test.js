@@ -1,3 +1,5 @@
+const { afterEach, beforeEach, describe, expect, it } = require('@jest/globals');
+
 const { DEFAULT_MAP_STYLE_URL } = require('../src/platform/map_style_rules');
 const { TILE_CACHE_BYTES, tileBytesBudget } = require('./tile_budget');
 const { linkManifest, manifest, mapStyleCaching } = require('./web_app');
