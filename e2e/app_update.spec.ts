@@ -41,7 +41,7 @@ async function serveVersions() {
   };
 }
 
-const offer = (page: Page) => page.getByText('A new version of Velmo is ready.');
+const offer = (page: Page) => page.getByText('A new version is ready.');
 
 const workers = (page: Page) =>
   page.evaluate(async () => {

@@ -3,9 +3,10 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { appUpdate } from '../platform/app_update';
 import { useExecutionContext } from '../platform/execution_context_react';
 import { useScreenState } from '../ui/use_screen_state';
+import { BOTTOM_NAV_CLEARANCE } from '../pages/home/bottom_nav_container';
 import { UpdateOfferState } from './update_offer_state';
 
-/** A bar over the banner strip offering the new version once the app is idle. */
+/** A bar above the tab bar offering the new version once the app is idle. */
 export function UpdateOffer() {
   const ctx = useExecutionContext();
   const [state, view] = useScreenState(
@@ -15,7 +16,10 @@ export function UpdateOffer() {
   if (!view.offered) return null;
   return (
     <View style={styles.bar} accessibilityRole="alert">
-      <Text style={styles.text}>A new version of Velmo is ready.</Text>
+      <Text style={styles.text}>A new version is ready.</Text>
+      <Pressable accessibilityRole="button" onPress={() => state.later()} style={styles.button}>
+        <Text style={styles.buttonText}>Later</Text>
+      </Pressable>
       <Pressable
         accessibilityRole="button"
         onPress={() => void state.reload().catch((e: unknown) => console.warn('update:', e))}
@@ -32,7 +36,7 @@ const styles = StyleSheet.create({
     position: 'absolute',
     left: 12,
     right: 12,
-    bottom: 68,
+    bottom: BOTTOM_NAV_CLEARANCE + 4,
     minHeight: 56,
     flexDirection: 'row',
     alignItems: 'center',
@@ -41,6 +45,6 @@ const styles = StyleSheet.create({
     backgroundColor: '#212121',
   },
   text: { flex: 1, color: '#FFFFFF', fontSize: 14 },
-  button: { minWidth: 88, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
+  button: { minWidth: 72, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
   buttonText: { color: '#FFFFFF', fontSize: 14, fontWeight: 'bold' },
 });

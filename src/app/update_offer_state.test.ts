@@ -77,6 +77,21 @@ describe('the update offer', () => {
     expect(offered()).toBe(true);
   });
 
+  it('"Later" withdraws the offer for this run, whatever rings and stops after it', async () => {
+    const { update, player, state, offered } = setup();
+    update.arrive();
+    await flushPromises(10);
+    state.later();
+    expect(offered()).toBe(false);
+    await ring(player);
+    await player.stop(ARRIVAL_ALARM_ID);
+    update.arrive();
+    jest.advanceTimersByTime(5 * RING_CHECK_MS);
+    await flushPromises(10);
+    expect(offered()).toBe(false);
+    expect(update.applied).toBe(0);
+  });
+
   it('checks nothing more once disposed', async () => {
     const { update, player, state, offered } = setup();
     await ring(player);

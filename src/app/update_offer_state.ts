@@ -19,6 +19,7 @@ export class UpdateOfferState implements ScreenState<UpdateOfferView> {
   private readonly signal = new ViewSignal<UpdateOfferView>({ offered: false });
   private readonly rang = new Set<number>([ARRIVAL_ALARM_ID]);
   private waiting = false;
+  private declined = false;
   private disposed = false;
   private timer: ReturnType<typeof setTimeout> | null = null;
   private stops: (() => void)[] = [];
@@ -65,6 +66,12 @@ export class UpdateOfferState implements ScreenState<UpdateOfferView> {
     await this.update.applyUpdate();
   }
 
+  /** "Later": no offer again in this run of the app; the new version takes over at the next start. */
+  later(): void {
+    this.declined = true;
+    this.show(false);
+  }
+
   private async anyRinging(): Promise<boolean> {
     const answers = await Promise.all(
       [...this.rang].map((id) => this.player.isRinging(id).catch(() => false)),
@@ -75,9 +82,9 @@ export class UpdateOfferState implements ScreenState<UpdateOfferView> {
   private check(): void {
     if (this.timer) clearTimeout(this.timer);
     this.timer = null;
-    if (!this.waiting || this.disposed) return;
+    if (!this.waiting || this.declined || this.disposed) return;
     void this.anyRinging().then((ringing) => {
-      if (this.disposed) return;
+      if (this.disposed || this.declined) return;
       this.show(!ringing);
       if (ringing && !this.timer) this.timer = setTimeout(() => this.check(), RING_CHECK_MS);
     });
