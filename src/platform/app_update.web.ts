@@ -6,6 +6,8 @@ import type { AppUpdate } from './app_update_types';
 // version installs beside the running one and waits until the app lets it take over.
 
 const SERVICE_WORKER_URL = '/sw.js';
+/** The longest the registration waits for the page to fall idle after loading. */
+const IDLE_WAIT_MS = 5_000;
 
 const waitingListeners = new Set<() => void>();
 let workbox: Workbox | null = null;
@@ -45,11 +47,16 @@ export const appUpdate = {
       dropWorkersOfExports();
       return;
     }
-    // After the page's own loading, so that precaching never competes with the first screen.
+    // After the page's own loading and once it is idle, so that precaching competes neither
+    // with the first screen nor with the chunks that follow it.
     const go = () =>
       register().catch((error: unknown) => console.warn('update: no service worker', error));
-    if (document.readyState === 'complete') go();
-    else window.addEventListener('load', go, { once: true });
+    const whenIdle = () =>
+      typeof requestIdleCallback === 'function'
+        ? requestIdleCallback(go, { timeout: IDLE_WAIT_MS })
+        : setTimeout(go, IDLE_WAIT_MS);
+    if (document.readyState === 'complete') whenIdle();
+    else window.addEventListener('load', whenIdle, { once: true });
   },
   onUpdateWaiting(listener) {
     waitingListeners.add(listener);
