@@ -5,12 +5,18 @@ import path from 'node:path';
 
 import type { Page } from '@playwright/test';
 
-import { BERLIN, acknowledge, alarmPlaying, alarmSlot, expect, seedStore, test } from './fixtures';
+import {
+  BERLIN,
+  acknowledge,
+  alarmPlaying,
+  alarmSlot,
+  expect,
+  seedStore,
+  test as base,
+} from './fixtures';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const handler = require('serve-handler');
-
-test.use({ serviceWorkers: 'allow' });
 
 /**
  * The default build served as it is, and after `publish()` as its next version: a service worker
@@ -37,9 +43,26 @@ async function serveVersions() {
   return {
     url,
     publish: () => void (version += 1),
-    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.close(() => resolve());
+        server.closeAllConnections();
+      }),
   };
 }
+
+type Versions = Awaited<ReturnType<typeof serveVersions>>;
+
+/** The versioned site, its permissions granted, and the app's service worker let run. */
+const test = base.extend<{ site: Versions }>({
+  site: async ({ context }, use) => {
+    const site = await serveVersions();
+    await context.grantPermissions(['geolocation', 'notifications'], { origin: site.url });
+    await use(site);
+    await site.close();
+  },
+});
+test.use({ serviceWorkers: 'allow' });
 
 const offer = (page: Page) => page.getByText('A new version is ready.');
 
@@ -54,68 +77,56 @@ const workers = (page: Page) =>
 
 test('a new version waits while the alarm rings and is offered once it is silent', async ({
   page,
-  context,
+  site,
 }) => {
-  const site = await serveVersions();
-  try {
-    await context.grantPermissions(['geolocation', 'notifications'], { origin: site.url });
-    await page.clock.install();
-    await seedStore(page, alarmSlot(1, { at: BERLIN, title: 'Alexanderplatz' }));
-    await page.goto(site.url);
-    await expect(page.getByText('Add new Location')).toBeVisible();
-    await expect.poll(() => workers(page), { timeout: 30_000 }).toMatchObject({ controlled: true });
-    await expect.poll(() => page.evaluate(() => window.velmoMonitor?.running)).toBe(true);
-    await page.clock.runFor(10_000);
-    await expect.poll(() => alarmPlaying(page)).toBe(true);
+  await page.clock.install();
+  await seedStore(page, alarmSlot(1, { at: BERLIN, title: 'Alexanderplatz' }));
+  await page.goto(site.url);
+  await expect(page.getByText('Add new Location')).toBeVisible();
+  await expect.poll(() => workers(page), { timeout: 30_000 }).toMatchObject({ controlled: true });
+  await expect.poll(() => page.evaluate(() => window.velmoMonitor?.running)).toBe(true);
+  await page.clock.runFor(10_000);
+  await expect.poll(() => alarmPlaying(page)).toBe(true);
 
-    site.publish();
-    await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.update());
-    await expect
-      .poll(() => workers(page), { timeout: 30_000 })
-      .toEqual({
-        controlled: true,
-        waiting: true,
-      });
-    // The alarm rings on: no offer, however long it rings.
-    await page.clock.runFor(5_000);
-    await expect(offer(page)).toBeHidden();
-    expect(await alarmPlaying(page)).toBe(true);
+  site.publish();
+  await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.update());
+  await expect
+    .poll(() => workers(page), { timeout: 30_000 })
+    .toEqual({
+      controlled: true,
+      waiting: true,
+    });
+  // The alarm rings on: no offer, however long it rings.
+  await page.clock.runFor(5_000);
+  await expect(offer(page)).toBeHidden();
+  expect(await alarmPlaying(page)).toBe(true);
 
-    await acknowledge(page);
-    await page.clock.runFor(1_000);
-    await expect(offer(page)).toBeVisible();
-    await Promise.all([
-      page.waitForEvent('load'),
-      page.getByRole('button', { name: 'Reload' }).click(),
-    ]);
-    // The new version has taken over and the app has started again in it.
-    await expect
-      .poll(() => workers(page), { timeout: 30_000 })
-      .toEqual({
-        controlled: true,
-        waiting: false,
-      });
-    await expect(page.getByText('Add new Location')).toBeVisible();
-    await expect(offer(page)).toBeHidden();
-  } finally {
-    await site.close();
-  }
+  await acknowledge(page);
+  await page.clock.runFor(1_000);
+  await expect(offer(page)).toBeVisible();
+  await Promise.all([
+    page.waitForEvent('load'),
+    page.getByRole('button', { name: 'Reload' }).click(),
+  ]);
+  // The new version has taken over and the app has started again in it.
+  await expect
+    .poll(() => workers(page), { timeout: 30_000 })
+    .toEqual({
+      controlled: true,
+      waiting: false,
+    });
+  await expect(page.getByText('Add new Location')).toBeVisible();
+  await expect(offer(page)).toBeHidden();
 });
 
 test('a new version that comes while the app is idle is offered at once', async ({
   page,
-  context,
+  site,
 }) => {
-  const site = await serveVersions();
-  try {
-    await context.grantPermissions(['geolocation', 'notifications'], { origin: site.url });
-    await page.goto(site.url);
-    await expect.poll(() => workers(page), { timeout: 30_000 }).toMatchObject({ controlled: true });
-    await expect(offer(page)).toBeHidden();
-    site.publish();
-    await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.update());
-    await expect(offer(page)).toBeVisible({ timeout: 30_000 });
-  } finally {
-    await site.close();
-  }
+  await page.goto(site.url);
+  await expect.poll(() => workers(page), { timeout: 30_000 }).toMatchObject({ controlled: true });
+  await expect(offer(page)).toBeHidden();
+  site.publish();
+  await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.update());
+  await expect(offer(page)).toBeVisible({ timeout: 30_000 });
 });

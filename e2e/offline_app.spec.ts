@@ -30,6 +30,13 @@ async function openHome(page: Page): Promise<void> {
   await expect(page.getByText('Add new Location')).toBeVisible();
 }
 
+/** From the home shell to the destination map, drawn. */
+async function openMapFromHome(page: Page): Promise<void> {
+  await openHome(page);
+  await tap(page, page.getByRole('button', { name: 'Add new Location' }));
+  await expect(map(page)).toHaveAttribute('data-loaded', 'true');
+}
+
 test('after one visit, a reload with no network opens the app, its offline map and its search', async ({
   page,
   context,
@@ -42,9 +49,7 @@ test('after one visit, a reload with no network opens the app, its offline map a
 
   await context.setOffline(true);
   await page.reload();
-  await openHome(page);
-  await tap(page, page.getByRole('button', { name: 'Add new Location' }));
-  await expect(map(page)).toHaveAttribute('data-loaded', 'true');
+  await openMapFromHome(page);
   await expect(map(page)).toHaveAttribute('data-map-style', 'offline');
   await expect(page.getByText('Offline map', { exact: true })).toBeVisible();
 
@@ -117,8 +122,7 @@ test('tiles of the public style viewed online are kept, and the same view draws 
   await openApp();
   await openHome(page);
   await untilControlled(page);
-  await tap(page, page.getByRole('button', { name: 'Add new Location' }));
-  await expect(map(page)).toHaveAttribute('data-loaded', 'true');
+  await openMapFromHome(page);
   await expect(map(page)).toHaveAttribute('data-map-style', 'online');
   await expect.poll(() => asked.some((url) => url.endsWith('.pbf'))).toBe(true);
   const kept = () =>
@@ -133,9 +137,7 @@ test('tiles of the public style viewed online are kept, and the same view draws 
   online = false;
   asked.length = 0;
   await page.reload();
-  await openHome(page);
-  await tap(page, page.getByRole('button', { name: 'Add new Location' }));
-  await expect(map(page)).toHaveAttribute('data-loaded', 'true');
+  await openMapFromHome(page);
   await expect(map(page)).toHaveAttribute('data-map-style', 'online');
   await expect(page.getByText('Offline map', { exact: true })).toBeHidden();
 });
