@@ -1,5 +1,7 @@
 import { fakeWorld, flushPromises, withQuietFakeTimers } from '../test_support/fakes';
 import { seedStore } from '../test_support/store_seeder';
+import { ARRIVAL_ALARM_ID } from '../helpers/alarm_helper';
+import type { AlarmSettings } from '../platform/alarm_player_types';
 import type { ScreenWakeLock } from '../platform/wake_lock_types';
 import { ARMED_CHECK_MS, ScreenAwakeState } from './screen_awake_state';
 
@@ -65,6 +67,24 @@ describe('the screen stays on while an alarm is armed', () => {
     expect(lock.calls).toEqual(['hold', 'release', 'hold']);
     state.dispose();
     expect(lock.calls).toEqual(['hold', 'release', 'hold', 'release']);
+  });
+
+  it('keeps the screen on while the arrival alarm rings, though its slot is gone', async () => {
+    const world = fakeWorld();
+    const lock = new RecordingLock();
+    const state = new ScreenAwakeState(world.newContext(), lock);
+    state.start();
+    await flushPromises(10);
+    expect(lock.calls).toEqual([]);
+    await world.alarmPlayer.set({ id: ARRIVAL_ALARM_ID } as AlarmSettings);
+    jest.advanceTimersByTime(ARMED_CHECK_MS);
+    await flushPromises(10);
+    expect(lock.calls).toEqual(['hold']);
+    await world.alarmPlayer.stop(ARRIVAL_ALARM_ID);
+    jest.advanceTimersByTime(ARMED_CHECK_MS);
+    await flushPromises(10);
+    expect(lock.calls).toEqual(['hold', 'release']);
+    state.dispose();
   });
 
   it('asks nothing where the platform keeps no screen on', async () => {

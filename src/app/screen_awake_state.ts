@@ -1,3 +1,4 @@
+import { ARRIVAL_ALARM_ID } from '../helpers/alarm_helper';
 import { SharedPrefManager } from '../helpers/shared_preferences_manager';
 import { GlobalKey } from '../helpers/store_keys';
 import type { ScreenState } from '../helpers/view_signal';
@@ -16,8 +17,9 @@ export function anyAlarmArmed(ctx: ExecutionContext, store: PreferenceStore): bo
 }
 
 /**
- * Holds the screen wake lock while an alarm is armed, releases it when none is. The store tells
- * no one of its changes, so the screens' snapshot is read at start and then every second.
+ * Holds the screen wake lock while an alarm is armed or the arrival alarm rings, releases it when
+ * neither holds. The store tells no one of its changes, so the screens' snapshot is read at start
+ * and then every second.
  */
 export class ScreenAwakeState implements ScreenState<null> {
   private timer: ReturnType<typeof setInterval> | null = null;
@@ -48,11 +50,11 @@ export class ScreenAwakeState implements ScreenState<null> {
   }
 
   private check(): void {
-    this.ctx
-      .store()
-      .then((store) => {
+    Promise.all([this.ctx.store(), this.ctx.alarmPlayer.isRinging(ARRIVAL_ALARM_ID)])
+      .then(([store, ringing]) => {
         if (this.disposed) return;
-        const armed = anyAlarmArmed(this.ctx, store);
+        // A one-time alarm's slot is gone by the time it rings: the pop-up still needs the screen.
+        const armed = ringing || anyAlarmArmed(this.ctx, store);
         if (armed === this.holding) return;
         this.holding = armed;
         if (armed) this.lock.hold();
