@@ -124,7 +124,9 @@ describe('the browser wake lock', () => {
   it('lets go of a lock that arrives after the release', async () => {
     browser.holdAnswers = true;
     screenWakeLock.hold();
+    await settle();
     screenWakeLock.release();
+    expect(browser.pending).toHaveLength(1);
     browser.pending.shift()?.();
     await settle();
     await settle();

@@ -42,27 +42,29 @@ class BrowserWakeLock implements ScreenWakeLock {
       return;
     }
     this.asking = true;
-    navigator.wakeLock.request('screen').then(
-      (sentinel) => {
-        this.asking = false;
-        if (!this.wanted) {
-          // Released while the request was on its way.
-          letGo(sentinel);
-          return;
-        }
-        this.sentinel = sentinel;
-        sentinel.addEventListener('release', () => {
-          if (this.sentinel === sentinel) this.sentinel = null;
-        });
-        // Hidden while the request was on its way: the browser has let go already.
-        if (sentinel.released) this.sentinel = null;
-      },
-      (error: unknown) => {
-        this.asking = false;
-        // Refused (a hidden page, a battery saver): tried again when the page shows again.
-        console.debug('wake lock: refused', error);
-      },
-    );
+    Promise.resolve()
+      .then(() => navigator.wakeLock.request('screen'))
+      .then(
+        (sentinel) => {
+          this.asking = false;
+          if (!this.wanted) {
+            // Released while the request was on its way.
+            letGo(sentinel);
+            return;
+          }
+          this.sentinel = sentinel;
+          sentinel.addEventListener('release', () => {
+            if (this.sentinel === sentinel) this.sentinel = null;
+          });
+          // Hidden while the request was on its way: the browser has let go already.
+          if (sentinel.released) this.sentinel = null;
+        },
+        (error: unknown) => {
+          this.asking = false;
+          // Refused (a hidden page, a battery saver): tried again when the page shows again.
+          console.debug('wake lock: refused', error);
+        },
+      );
   }
 }
 
