@@ -18,16 +18,22 @@ import {
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const handler = require('serve-handler');
 
+/** A file of the build that its next version no longer lists. */
+const DROPPED = 'icons/icon-maskable-512.png';
+
 /**
  * The default build served as it is, and after `publish()` as its next version: a service worker
- * whose script differs, which the browser installs beside the running one.
+ * whose script differs and whose precache no longer lists DROPPED, which the browser installs
+ * beside the running one.
  */
 async function serveVersions() {
   const dir = path.resolve(process.env.E2E_DIST ?? 'dist', 'default');
   let version = 1;
   const server = http.createServer((req, res) => {
     if (version > 1 && req.url?.split('?')[0] === '/sw.js') {
-      const script = fs.readFileSync(path.join(dir, 'sw.js'), 'utf8');
+      const script = fs
+        .readFileSync(path.join(dir, 'sw.js'), 'utf8')
+        .replace(new RegExp(`\\{url:"${DROPPED}",revision:"[0-9a-f]+"\\},`), '');
       res.writeHead(200, { 'Content-Type': 'text/javascript', 'Cache-Control': 'no-store' });
       res.end(`${script}\n// version ${version}\n`);
       return;
@@ -119,14 +125,34 @@ test('a new version waits while the alarm rings and is offered once it is silent
   await expect(offer(page)).toBeHidden();
 });
 
-test('a new version that comes while the app is idle is offered at once', async ({
+/** The app's files the precache holds. */
+const precached = (page: Page) =>
+  page.evaluate(async () => {
+    const names = (await caches.keys()).filter((name) => name.includes('precache'));
+    const urls = await Promise.all(
+      names.map(async (name) => (await (await caches.open(name)).keys()).map((r) => r.url)),
+    );
+    return urls.flat().map((url) => new URL(url).pathname);
+  });
+
+test('a new version that comes while the app is idle is offered at once, and its reload drops what the old one kept', async ({
   page,
   site,
 }) => {
   await page.goto(site.url);
   await expect.poll(() => workers(page), { timeout: 30_000 }).toMatchObject({ controlled: true });
+  expect(await precached(page)).toContain(`/${DROPPED}`);
   await expect(offer(page)).toBeHidden();
   site.publish();
   await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.update());
   await expect(offer(page)).toBeVisible({ timeout: 30_000 });
+  // Until it takes over, the running version keeps all it had.
+  expect(await precached(page)).toContain(`/${DROPPED}`);
+
+  await Promise.all([
+    page.waitForEvent('load'),
+    page.getByRole('button', { name: 'Reload' }).click(),
+  ]);
+  await expect.poll(() => precached(page)).not.toContain(`/${DROPPED}`);
+  expect(await precached(page)).toContain('/index.html');
 });
