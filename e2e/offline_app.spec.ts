@@ -2,6 +2,9 @@ import type { Page } from '@playwright/test';
 
 import {
   BERLIN,
+  POTSDAM,
+  alarmPlaying,
+  alarmSlot,
   STYLE_HOST,
   baseUrl,
   expect,
@@ -63,6 +66,34 @@ test('after one visit, a reload with no network opens the app, its offline map a
   // Any address of the app opens it offline, not only the first page.
   await page.goto(baseUrl() + 'favourites');
   await expect(page.getByRole('heading', { name: 'My Places' })).toBeVisible();
+});
+
+test('offline, an alarm reached after the reload rings with the built-in tone', async ({
+  page,
+  context,
+  openApp,
+}) => {
+  await seedStore(page, alarmSlot(1, { at: POTSDAM }));
+  await openApp();
+  await openHome(page);
+  await untilControlled(page);
+
+  await context.setOffline(true);
+  await context.setGeolocation(POTSDAM);
+  await page.clock.install();
+  await page.reload();
+  await openHome(page);
+  await expect.poll(() => page.evaluate(() => window.velmoMonitor?.running)).toBe(true);
+  await page.clock.runFor(10_000);
+  await expect.poll(() => alarmPlaying(page)).toBe(true);
+  // The tone itself came from the cache and decodes: a few seconds of sound.
+  await expect
+    .poll(() =>
+      page.evaluate(
+        () => document.querySelector<HTMLAudioElement>('audio[data-alarm-id="42"]')?.duration,
+      ),
+    )
+    .toBeGreaterThan(2.5);
 });
 
 /** The width and height a PNG file states in its header. */
