@@ -27,7 +27,9 @@ const DROPPED = 'icons/icon-maskable-512.png';
  * beside the running one.
  */
 async function serveVersions() {
-  const dir = path.resolve(process.env.E2E_DIST ?? 'dist', 'default');
+  const root = path.resolve(process.env.E2E_DIST ?? 'dist');
+  // A single plain export stands for the default build, as in the global set-up.
+  const dir = fs.existsSync(path.join(root, 'index.html')) ? root : path.join(root, 'default');
   let version = 1;
   const server = http.createServer((req, res) => {
     if (version > 1 && req.url?.split('?')[0] === '/sw.js') {
