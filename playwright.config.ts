@@ -5,8 +5,9 @@ import type { AppOptions } from './e2e/fixtures';
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { findChromium } = require('./scripts/find_chromium');
 
-// Requests a service worker makes go through the context's routes too, so that a test that lets
-// the app's worker run still reaches nothing off the loopback interface.
+// The exported build's service worker runs in every test, as in a browser. Its own requests go
+// through the context's routes too, so that they reach nothing off the loopback interface either
+// (a page's routes never see what the worker answers).
 process.env.PW_EXPERIMENTAL_SERVICE_WORKER_NETWORK_EVENTS ??= '1';
 
 export default defineConfig<AppOptions>({
@@ -34,9 +35,6 @@ export default defineConfig<AppOptions>({
       ],
     },
     trace: 'off',
-    // The exported build's service worker would answer from its caches what a test routes; the
-    // tests of the offline app let it run (test.use({ serviceWorkers: 'allow' })).
-    serviceWorkers: 'block',
   },
   // Tests under e2e/places/ run against the build wired to the place service double, tests
   // under e2e/sim/ against the build with the trip simulator; every other test against the

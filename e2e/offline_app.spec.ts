@@ -19,7 +19,7 @@ import {
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const styleFixture = require('../scripts/map_style_fixture');
 
-// The exported build's own service worker runs here: these tests are about what it does.
+// The exported build's own service worker: these tests are about what it does.
 test.use({ serviceWorkers: 'allow' });
 
 /** Waits until the service worker has precached the build and answers this page. */
