@@ -134,6 +134,11 @@ test('the page links an installable manifest whose icons load at their stated si
     'content',
     manifest.theme_color,
   );
+  // The browser's own verdict: nothing of the app keeps it from being installed (a test's
+  // browser context is a private window, where nothing installs).
+  const cdp = await page.context().newCDPSession(page);
+  const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
+  expect(installabilityErrors.filter((e) => e.errorId !== 'in-incognito')).toEqual([]);
 });
 
 test('tiles of the public style viewed online are kept, and the same view draws from them offline', async ({
