@@ -53,7 +53,6 @@ export class UpdateOfferState implements ScreenState<UpdateOfferView> {
     for (const stop of this.stops.splice(0)) stop();
     if (this.timer) clearTimeout(this.timer);
     this.timer = null;
-    this.signal.clear();
   }
 
   /** "Reload": takes the new version, unless an alarm began ringing since the offer. */
