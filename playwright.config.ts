@@ -5,6 +5,11 @@ import type { AppOptions } from './e2e/fixtures';
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { findChromium } = require('./scripts/find_chromium');
 
+// The exported build's service worker runs in every test, as in a browser. Its own requests go
+// through the context's routes too, so that they reach nothing off the loopback interface either
+// (a page's routes never see what the worker answers).
+process.env.PW_EXPERIMENTAL_SERVICE_WORKER_NETWORK_EVENTS ??= '1';
+
 export default defineConfig<AppOptions>({
   testDir: './e2e',
   globalSetup: './e2e/global_setup.ts',

@@ -64,7 +64,7 @@ test('refused: the embedded style takes over at once and says so; the map still 
 });
 
 test('no answer: the embedded style takes over after a few seconds', async ({ page, openApp }) => {
-  await page.route(`${HOST}/**`, () => {
+  await page.context().route(`${HOST}/**`, () => {
     // The service never answers.
   });
   await seedStore(page, { ...ownPosition(BERLIN), ...quietMap });

@@ -8,6 +8,7 @@ const path = require('node:path');
 
 const { BUILD_VARIANTS } = require('../e2e/build_variants');
 const { copyMapAssets } = require('./copy_map_assets');
+const { makeWebApp } = require('./web_app');
 
 const root = path.join(__dirname, '..');
 const outRoot = path.resolve(process.env.E2E_DIST ?? path.join(root, 'dist'));
@@ -37,8 +38,13 @@ function exportVariant(name) {
     child.stderr.on('data', (d) => (log += d));
     child.on('close', (code) => {
       if (code === 0) {
-        console.log(`exported ${name} → ${path.relative(root, out) || out}`);
-        resolve();
+        makeWebApp(out, settings).then(({ count, size }) => {
+          const mb = (size / 1024 / 1024).toFixed(1);
+          console.log(
+            `exported ${name} → ${path.relative(root, out) || out} (${count} files, ${mb} MB precached)`,
+          );
+          resolve();
+        }, reject);
       } else {
         console.error(log);
         reject(new Error(`export of ${name} failed with ${code}`));

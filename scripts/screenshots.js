@@ -27,6 +27,8 @@ async function shoot(browser, url, { online, file, zoomOut }) {
     hasTouch: true,
     geolocation: BERLIN,
     permissions: ['geolocation'],
+    // The build's service worker would fetch the routed style itself, past these routes.
+    serviceWorkers: 'block',
   });
   await context.route(OFF_LOOPBACK, (route) => route.abort('internetdisconnected'));
   if (online) {

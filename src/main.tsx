@@ -17,6 +17,8 @@ import { TEXT_SELECTION } from './ui/text_selection';
 import { whenNoPress } from './platform/press_quiet';
 import { windowMetrics } from './platform/window_metrics';
 import { ArrivalWatcher } from './app/arrival_watcher';
+import { ScreenAwake } from './app/screen_awake';
+import { UpdateOffer } from './app/update_offer';
 import { UpcomingScreen } from './pages/upcoming/upcoming_screen';
 import { isFavouritesPath, type RootRoutes } from './app/routes';
 import { SimulatorBadge, prefetchScreensWhenIdle } from './app/lazy_screens';
@@ -119,6 +121,8 @@ export function MyApp({ ctx: first, renewContext = sameServices }: MyAppProps) {
             )}
             <ArrivalWatcher />
             <StorageFailureNotice />
+            <ScreenAwake />
+            <UpdateOffer />
             <FirstRenderMark />
           </DialogHostProvider>
           <SimulatorBadge />

@@ -11,6 +11,7 @@ import { ButtonInAddNew } from './two_buttons_add_new';
 import { ReadinessList } from './readiness_list';
 import { GreyButton, Utils } from '../../ui/ui_utils';
 import { useExecutionContext } from '../../platform/execution_context_react';
+import { screenWakeLock } from '../../platform/wake_lock';
 import { useScreenState } from '../../ui/use_screen_state';
 import { _AddNewScreenState } from './add_new_state';
 import type { InnerNavigation } from '../../app/routes';
@@ -128,6 +129,9 @@ export function AddNewScreen() {
             onTap={() => navigation.push('FavouritesScreen')}
           />
         </View>
+        {screenWakeLock.available ? (
+          <Text style={styles.awakeNote}>The screen stays on while an alarm is armed.</Text>
+        ) : null}
       </ScrollView>
     </View>
   );
@@ -155,6 +159,7 @@ const styles = StyleSheet.create({
   },
   switchLabel: { fontSize: 16, fontWeight: '600', color: '#000000' },
   buttons: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', gap: 28 },
+  awakeNote: { fontSize: 14, color: '#424242', textAlign: 'center', padding: 16 },
   dialogTitle: {
     fontSize: 22,
     fontWeight: 'bold',
