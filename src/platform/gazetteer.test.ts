@@ -20,10 +20,9 @@ describe('offline geocoder', () => {
     await expect(geocoder.locationFromAddress('No results found')).resolves.toEqual([]);
   });
 
-  // The line rule folds one empty place per pair of separators, so what a name leaves empty
-  // may still show as ", , "; what matters is that no name repeats and the line finds its place.
+  // The line keeps the parts a name fills, each once, and finds its place again.
   it.each([
-    ['a city', 48.137, 11.575, 'Munich', 'Bavaria', 'Germany', 'Munich, , Bavaria, Germany'],
+    ['a city', 48.137, 11.575, 'Munich', 'Bavaria', 'Germany', 'Munich, Bavaria, Germany'],
     [
       'a capital that is its own area',
       52.5163,
@@ -31,9 +30,9 @@ describe('offline geocoder', () => {
       'Berlin',
       '',
       'Germany',
-      'Berlin, , , Germany',
+      'Berlin, Germany',
     ],
-    ['a city-state', 43.7333, 7.4167, 'Monaco', '', '', 'Monaco, , , '],
+    ['a city-state', 43.7333, 7.4167, 'Monaco', '', '', 'Monaco'],
   ])('names %s once: (%d, %d)', async (_case, lat, lon, name, area, country, line) => {
     const [record] = await geocoder.placemarkFromCoordinates(lat, lon);
     expect(record).toMatchObject({
