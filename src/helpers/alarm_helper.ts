@@ -1,7 +1,7 @@
 import { BUILT_IN_TONE_PATH, type AlarmSettings } from '../platform/alarm_player_types';
 import type { ExecutionContext } from '../platform/execution_context_types';
 import type { PreferenceStore } from '../platform/preference_store_types';
-import { GlobalKey } from './store_keys';
+import { DEFAULT_NICKNAME, GlobalKey } from './store_keys';
 
 /** The one arrival alarm, whichever destination was reached. */
 export const ARRIVAL_ALARM_ID = 42;
@@ -25,10 +25,29 @@ export function autoStopAfterMs(store: PreferenceStore): number | undefined {
   return (minutes !== null && minutes > 0 ? minutes : DEFAULT_AUTO_OFF_MIN) * 60_000;
 }
 
+/** How an alarm is named to the traveller: its nickname, or its title when it got none. */
+export function alarmNameOf(slot: {
+  destinationNickName: string | null;
+  destinationTitle: string | null;
+}): string {
+  const nickName = (slot.destinationNickName ?? '').trim();
+  const title = (slot.destinationTitle ?? '').trim();
+  if (nickName !== '' && (nickName !== DEFAULT_NICKNAME || title === '')) return nickName;
+  return title;
+}
+
+/** The notification's text: the specified one, and beside it the alarm it rings for. */
+export function arrivalNotificationBody(alarmName = ''): string {
+  return alarmName === ''
+    ? ARRIVAL_NOTIFICATION_BODY
+    : `${ARRIVAL_NOTIFICATION_BODY} · ${alarmName}`;
+}
+
 export function arrivalAlarmSettings(
   assetAudioPath: string,
   dateTime: Date,
   autoStop?: number,
+  alarmName = '',
 ): AlarmSettings {
   const settings: AlarmSettings = {
     id: ARRIVAL_ALARM_ID,
@@ -39,7 +58,7 @@ export function arrivalAlarmSettings(
     volume: 1.0,
     fadeDuration: 2.0,
     notificationTitle: ARRIVAL_NOTIFICATION_TITLE,
-    notificationBody: ARRIVAL_NOTIFICATION_BODY,
+    notificationBody: arrivalNotificationBody(alarmName),
     enableNotificationOnKill: true,
     androidFullScreenIntent: true,
   };
@@ -52,10 +71,11 @@ export class AlarmHelper {
   constructor(private readonly ctx: ExecutionContext) {}
 
   /**
-   * Rings the arrival alarm and sets "alarmTriggered". Answers whether the player accepted the
-   * alarm; rejects when the player fails, leaving the flag as it was.
+   * Rings the arrival alarm and sets "alarmTriggered", naming the alarm it rings for (its
+   * nickname, else its title). Answers whether the player accepted the alarm; rejects when the
+   * player fails, leaving the flag as it was.
    */
-  async triggerAlarm(): Promise<boolean> {
+  async triggerAlarm(alarmName = ''): Promise<boolean> {
     const player = this.ctx.alarmPlayer;
     await player.init();
     const store = await this.ctx.store();
@@ -65,6 +85,7 @@ export class AlarmHelper {
       alarmTonePath ?? BUILT_IN_TONE,
       now,
       autoStopAfterMs(store),
+      alarmName,
     );
     // Only an explicit no is a refusal: a player that answers nothing has still rung.
     const accepted: boolean | undefined = await player.set(settings);
@@ -72,6 +93,7 @@ export class AlarmHelper {
       console.warn('alarm: the player refused the arrival alarm');
       return false;
     }
+    void store.setString(GlobalKey.arrivedAlarmName, alarmName);
     void store.setBool(GlobalKey.alarmTriggered, true);
     console.debug(`alarm: ringing ${JSON.stringify(settings.assetAudioPath)}`);
     return true;

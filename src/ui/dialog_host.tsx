@@ -8,9 +8,10 @@ import {
   useState,
   type ReactNode,
 } from 'react';
-import { BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { isSecondTap, type Press } from '../helpers/double_tap';
+import { backGuard } from '../platform/back_guard';
 
 export interface DialogHandle {
   close(): void;
@@ -115,15 +116,12 @@ export function DialogHostProvider({ children }: { children: ReactNode }) {
     [closeDialog],
   );
 
-  // The system back closes the topmost dialog, like a tap outside it.
+  // Back (Android's, the browser's) closes the topmost dialog like a tap outside it, and the
+  // screen under it stays.
   const top = dialogs[dialogs.length - 1];
   useEffect(() => {
     if (!top) return;
-    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
-      dismiss(top);
-      return true;
-    });
-    return () => sub.remove();
+    return backGuard.onBack(() => dismiss(top));
   }, [top, dismiss]);
 
   const api = useMemo<DialogApi>(
