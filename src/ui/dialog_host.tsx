@@ -25,6 +25,8 @@ export interface DialogOptions {
 export interface SnackOptions {
   icon?: ReactNode;
   durationMs?: number;
+  /** One button on the message, such as "Undo"; pressing it also takes the message away. */
+  action?: { label: string; onPress: () => void };
 }
 
 /** The dialog layer above every screen and the banner; what screens hand to the notice helpers. */
@@ -45,6 +47,7 @@ interface Snack {
   id: number;
   lines: readonly string[];
   icon?: ReactNode;
+  action?: SnackOptions['action'];
 }
 
 const DialogContext = createContext<DialogApi | null>(null);
@@ -134,7 +137,8 @@ export function DialogHostProvider({ children }: { children: ReactNode }) {
       },
       snack(lines, options = {}) {
         const id = nextId.current++;
-        setSnacks((shown) => [...shown.slice(-2), { id, lines, icon: options.icon }]);
+        const { icon, action } = options;
+        setSnacks((shown) => [...shown.slice(-2), { id, lines, icon, action }]);
         const timer = setTimeout(() => {
           snackTimers.current.delete(timer);
           setSnacks((shown) => shown.filter((s) => s.id !== id));
@@ -183,17 +187,34 @@ export function DialogHostProvider({ children }: { children: ReactNode }) {
           </View>
         ))}
         {snacks.length > 0 && (
-          <View style={styles.snackLayer} pointerEvents="none">
+          <View style={styles.snackLayer} pointerEvents="box-none">
             {snacks.map((s) => (
-              <View key={s.id} style={styles.snack} accessibilityLiveRegion="polite">
+              <View
+                key={s.id}
+                style={styles.snack}
+                accessibilityLiveRegion="polite"
+                pointerEvents={s.action ? 'box-none' : 'none'}
+              >
                 {s.icon}
-                <View style={styles.snackLines}>
+                <View style={styles.snackLines} pointerEvents="none">
                   {s.lines.map((line, i) => (
                     <Text key={i} style={styles.snackText}>
                       {line}
                     </Text>
                   ))}
                 </View>
+                {s.action && (
+                  <Pressable
+                    accessibilityRole="button"
+                    onPress={() => {
+                      setSnacks((shown) => shown.filter((other) => other.id !== s.id));
+                      s.action?.onPress();
+                    }}
+                    style={({ pressed }) => [styles.snackAction, pressed && styles.snackPressed]}
+                  >
+                    <Text style={styles.snackActionText}>{s.action.label}</Text>
+                  </Pressable>
+                )}
               </View>
             ))}
           </View>
@@ -239,6 +260,16 @@ const styles = StyleSheet.create({
     marginTop: 8,
     gap: 20,
   },
-  snackLines: { flexShrink: 1 },
+  snackLines: { flexShrink: 1, flexGrow: 1 },
+  snackAction: {
+    minWidth: 64,
+    minHeight: 48,
+    paddingHorizontal: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: 4,
+  },
+  snackPressed: { backgroundColor: '#4A4A4A' },
+  snackActionText: { color: '#FFD54F', fontSize: 15, fontWeight: 'bold' },
   snackText: { color: '#FFFFFF', fontSize: 15 },
 });

@@ -13,6 +13,7 @@ import {
 } from 'react-native';
 
 import { acknowledgeArrival, useArrivalDeps } from '../../app/arrival_pop_up';
+import { PageShownProvider } from '../../ui/page_shown';
 import { BottomNavContainer } from './bottom_nav_container';
 import { appExit } from '../../platform/app_exit';
 import { AdBanner } from '../../ui/ad_banner';
@@ -108,7 +109,9 @@ export function HomeFinal({ route, navigation, upcomingTab, makeState = ownState
               accessibilityElementsHidden={index !== currentIndex}
               importantForAccessibility={index === currentIndex ? 'auto' : 'no-hide-descendants'}
             >
-              <Page />
+              <PageShownProvider value={index === currentIndex}>
+                <Page />
+              </PageShownProvider>
             </View>
           ))}
       </ScrollView>
