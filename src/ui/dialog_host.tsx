@@ -3,6 +3,7 @@ import {
   useCallback,
   useContext,
   useEffect,
+  useLayoutEffect,
   useMemo,
   useRef,
   useState,
@@ -93,6 +94,8 @@ export function useDialogs(): DialogApi {
 const DEFAULT_SNACK_MS = 4000;
 
 export function DialogHostProvider({ children }: { children: ReactNode }) {
+  // Before the navigators below mount: back must reach an open dialog before them.
+  backGuard.install();
   const [dialogs, setDialogs] = useState<OpenDialog[]>([]);
   const [snacks, setSnacks] = useState<Snack[]>([]);
   const nextId = useRef(1);
@@ -122,7 +125,8 @@ export function DialogHostProvider({ children }: { children: ReactNode }) {
   // Back (Android's, the browser's) closes the topmost dialog like a tap outside it, and the
   // screen under it stays.
   const top = dialogs[dialogs.length - 1];
-  useEffect(() => {
+  // Taken in the commit that shows the dialog, so a back right after it already finds it.
+  useLayoutEffect(() => {
     if (!top) return;
     return backGuard.onBack(() => dismiss(top));
   }, [top, dismiss]);
