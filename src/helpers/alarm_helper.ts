@@ -9,6 +9,8 @@ export const BUILT_IN_TONE = BUILT_IN_TONE_PATH;
 export const ARRIVAL_NOTIFICATION_TITLE = 'Destination approaching';
 export const ARRIVAL_NOTIFICATION_BODY = 'Tap to stop';
 export const DEFAULT_AUTO_OFF_MIN = 2;
+/** How long a ring waits for the alarm's name to persist, at most. */
+const NAME_PERSIST_WAIT_MS = 300;
 
 /** The audio path chosen by the last `getAlarmTone` in this runtime; no value before the first. */
 export let alarmTonePath: string | undefined;
@@ -87,13 +89,20 @@ export class AlarmHelper {
       autoStopAfterMs(store),
       alarmName,
     );
+    // Stored before it rings, since the screens read it as soon as the ring reaches them; a
+    // store slow to persist never holds up the ring for long.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    await Promise.race([
+      store.setString(GlobalKey.arrivedAlarmName, alarmName),
+      new Promise((resolve) => (timer = setTimeout(resolve, NAME_PERSIST_WAIT_MS))),
+    ]);
+    clearTimeout(timer);
     // Only an explicit no is a refusal: a player that answers nothing has still rung.
     const accepted: boolean | undefined = await player.set(settings);
     if (accepted === false) {
       console.warn('alarm: the player refused the arrival alarm');
       return false;
     }
-    void store.setString(GlobalKey.arrivedAlarmName, alarmName);
     void store.setBool(GlobalKey.alarmTriggered, true);
     console.debug(`alarm: ringing ${JSON.stringify(settings.assetAudioPath)}`);
     return true;
