@@ -107,6 +107,7 @@ export function HomeFinal({ route, navigation, upcomingTab, makeState = ownState
               key={index}
               style={[styles.page, { width: pageWidth }]}
               accessibilityElementsHidden={index !== currentIndex}
+              aria-hidden={index !== currentIndex}
               importantForAccessibility={index === currentIndex ? 'auto' : 'no-hide-descendants'}
             >
               <PageShownProvider value={index === currentIndex}>
