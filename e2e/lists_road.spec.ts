@@ -107,3 +107,21 @@ test('an empty Upcoming list offers "Add new Location", which opens the map', as
   await tap(page, page.getByRole('button', { name: 'Add new Location' }));
   await expect(map(page)).toBeVisible();
 });
+
+test('back from a tracking screen shows the list with its tab still highlighted', async ({
+  page,
+  openApp,
+}) => {
+  await seedStore(page, { ...ownPosition(BERLIN), ...alarmSlot(1, { at: POTSDAM }) });
+  await openApp();
+  await tap(page, page.getByRole('tab', { name: 'Upcoming' }));
+  await tap(page, page.getByRole('button', { name: 'Track' }));
+  await expect(map(page)).toBeVisible();
+  await tap(page, page.getByRole('button', { name: 'Back' }));
+  await expect(page.getByRole('button', { name: 'Track' })).toBeInViewport();
+  await page.waitForTimeout(500);
+  await expect(page.getByRole('tab', { name: 'Upcoming' })).toHaveAttribute(
+    'aria-selected',
+    'true',
+  );
+});

@@ -79,7 +79,9 @@ export function HomeFinal({ route, navigation, upcomingTab, makeState = ownState
   }, [pageWidth, state]);
 
   const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-    if (pageWidth <= 0) return;
+    // A shell hidden under a pushed screen reports its pager at 0 on the web; that is no page
+    // change, and the list shown again on return must keep its tab.
+    if (pageWidth <= 0 || !navigation.isFocused()) return;
     const page = Math.round(e.nativeEvent.contentOffset.x / pageWidth);
     state.onPageChanged(Math.min(1, Math.max(0, page)));
   };
