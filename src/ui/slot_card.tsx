@@ -89,9 +89,6 @@ export function NothingHere({ children }: { children?: ReactNode }) {
 
 export const LIST_PAGE_COLOUR = '#EEEEEE';
 
-/** How long a delete's "Undo" stays offered: long enough to reach after a slip of the finger. */
-export const UNDO_MS = 6000;
-
 const styles = StyleSheet.create({
   card: {
     marginVertical: 10,

@@ -21,7 +21,6 @@ import {
   SlotCard,
   SlotCardButtons,
   SlotCardTexts,
-  UNDO_MS,
 } from '../../ui/slot_card';
 import { MAX_FAVOURITE_SLOTS } from '../../helpers/store_keys';
 import type { SlotCopy } from '../../helpers/slot_copy';
@@ -29,6 +28,7 @@ import { GreyButton, Utils } from '../../ui/ui_utils';
 import { useExecutionContext } from '../../platform/execution_context_react';
 import { AdBanner } from '../../ui/ad_banner';
 import { useScreenState } from '../../ui/use_screen_state';
+import { offerUndo as offerUndoNotice } from '../../ui/undo_notice';
 import { resetToHomeShell, type InnerRoutes } from '../../app/routes';
 
 const SLOT_TAKEN_LINE = 'Its place in the list is taken by another place now';
@@ -124,21 +124,8 @@ export function FavouritesScreen() {
     }
   };
 
-  const offerUndo = (copy: SlotCopy) => {
-    dialogs.snack(['Place removed'], {
-      durationMs: UNDO_MS,
-      action: {
-        label: 'Undo',
-        onPress: () => {
-          void state.undoRemove(copy).then((restored) => {
-            if (!restored) {
-              Utils.showLimitReachedPopUp(dialogs, 'Could not undo', SLOT_TAKEN_LINE, '');
-            }
-          });
-        },
-      },
-    });
-  };
+  const offerUndo = (copy: SlotCopy) =>
+    offerUndoNotice(dialogs, 'Place removed', () => state.undoRemove(copy), SLOT_TAKEN_LINE);
 
   const navigateToTrackingPage = (prefix: string) => {
     routesOf(navigation).push('TrackingPage', { prefix });

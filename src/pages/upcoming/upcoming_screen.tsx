@@ -11,7 +11,6 @@ import {
   SlotCard,
   SlotCardButtons,
   SlotCardTexts,
-  UNDO_MS,
 } from '../../ui/slot_card';
 import { NickNameDialog, RepeatDaysDialog } from './upcoming_dialogs';
 import { _UpcomingScreenState, type UpcomingCard } from './upcoming_list_state';
@@ -21,6 +20,7 @@ import { repeatDaysLine } from '../../helpers/repeat_days';
 import type { SlotCopy } from '../../helpers/slot_copy';
 import { useExecutionContext } from '../../platform/execution_context_react';
 import { useScreenState } from '../../ui/use_screen_state';
+import { offerUndo as offerUndoNotice } from '../../ui/undo_notice';
 import type { InnerNavigation } from '../../app/routes';
 
 const SLOT_TAKEN_LINE = 'Its place in the list is taken by another alarm now';
@@ -85,21 +85,8 @@ export function UpcomingScreen() {
     ));
   };
 
-  const offerUndo = (copy: SlotCopy) => {
-    dialogs.snack(['Alarm cancelled'], {
-      durationMs: UNDO_MS,
-      action: {
-        label: 'Undo',
-        onPress: () => {
-          void state.undoCancel(copy).then((restored) => {
-            if (!restored) {
-              Utils.showLimitReachedPopUp(dialogs, 'Could not undo', SLOT_TAKEN_LINE, '');
-            }
-          });
-        },
-      },
-    });
-  };
+  const offerUndo = (copy: SlotCopy) =>
+    offerUndoNotice(dialogs, 'Alarm cancelled', () => state.undoCancel(copy), SLOT_TAKEN_LINE);
 
   const actionsOf = (prefix: string): SlotActions => ({
     track: () => navigateToTrackingPage(prefix),
