@@ -50,12 +50,29 @@ test('the pop-up names the alarm; "Stop" on its tracking screen leaves for the l
   context,
   openApp,
 }) => {
+  await page.addInitScript(() => {
+    const shown: string[] = [];
+    const Real = window.Notification;
+    class Recording extends Real {
+      constructor(title: string, options?: NotificationOptions) {
+        super(title, options);
+        shown.push(`${title} / ${options?.body ?? ''}`);
+      }
+    }
+    Object.assign(window, { Notification: Recording, velmoShownNotifications: shown });
+  });
   await openAt(page, openApp);
   await tap(page, page.getByRole('tab', { name: 'Upcoming' }));
   await tap(page, page.getByRole('button', { name: 'Track' }));
   await expect(page).toHaveURL(/\/tracking-page$/);
   await arrive(page, context);
   await expect(page.getByRole('alert').getByText('Office', { exact: true })).toBeVisible();
+  // The notification names it too, beside its own text.
+  expect(
+    await page.evaluate(
+      () => (window as unknown as { velmoShownNotifications: string[] }).velmoShownNotifications,
+    ),
+  ).toContain('Destination approaching / Tap to stop · Office');
   await tap(page, page.getByRole('button', { name: 'Stop', exact: true }));
   await expect.poll(() => alarmPlaying(page)).toBe(false);
   // The alarm rang once and is gone: no screen goes on tracking it.
