@@ -5,7 +5,8 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { DialogHostProvider } from './ui/dialog_host';
 import { StorageFailureNotice } from './app/storage_failure_notice';
-import { ScreensReloadProvider } from './app/screens_reload';
+import { FreshStoreProvider, ScreensReloadProvider } from './app/screens_reload';
+import { StopAlarmBar } from './app/stop_alarm_bar';
 import { GlobalKey } from './helpers/store_keys';
 import { ads } from './platform/ads';
 import { appExit } from './platform/app_exit';
@@ -87,6 +88,7 @@ const sameServices = (old: ExecutionContext) =>
 export function MyApp({ ctx: first, renewContext = sameServices }: MyAppProps) {
   const [ctx, setCtx] = useState(first);
   const reloadScreens = useCallback(() => setCtx((old) => renewContext(old)), [renewContext]);
+  const freshStore = useCallback(() => renewContext(ctx).store(), [ctx, renewContext]);
   useEffect(() => prefetchScreensWhenIdle(), []);
   const [navigatorsShown, showNavigators] = useState(() => !drawsHomeFirst());
   // Shown as soon as their code is there, right after the early shell's first frame: a dialog
@@ -113,18 +115,21 @@ export function MyApp({ ctx: first, renewContext = sameServices }: MyAppProps) {
       <RootBackHandler />
       <ExecutionContextProvider value={ctx}>
         <ScreensReloadProvider value={reloadScreens}>
-          <DialogHostProvider>
-            {navigatorsShown ? (
-              <AppNavigators navigatorKey={navigatorKey} />
-            ) : (
-              <EarlyHomePage shell={firstShell} upcomingTab={UpcomingScreen} />
-            )}
-            <ArrivalWatcher />
-            <StorageFailureNotice />
-            <ScreenAwake />
-            <UpdateOffer />
-            <FirstRenderMark />
-          </DialogHostProvider>
+          <FreshStoreProvider value={freshStore}>
+            <DialogHostProvider>
+              {navigatorsShown ? (
+                <AppNavigators navigatorKey={navigatorKey} />
+              ) : (
+                <EarlyHomePage shell={firstShell} upcomingTab={UpcomingScreen} />
+              )}
+              <StopAlarmBar />
+              <ArrivalWatcher />
+              <StorageFailureNotice />
+              <ScreenAwake />
+              <UpdateOffer />
+              <FirstRenderMark />
+            </DialogHostProvider>
+          </FreshStoreProvider>
           <SimulatorBadge />
         </ScreensReloadProvider>
       </ExecutionContextProvider>
