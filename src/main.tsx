@@ -1,5 +1,5 @@
-import { createNavigationContainerRef } from '@react-navigation/native';
-import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
+import type { NavigationContainerRef } from '@react-navigation/native';
+import { createRef, useCallback, useEffect, useLayoutEffect, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -19,13 +19,16 @@ import { windowMetrics } from './platform/window_metrics';
 import { ArrivalWatcher } from './app/arrival_watcher';
 import { UpcomingScreen } from './pages/upcoming/upcoming_screen';
 import { isFavouritesPath, type RootRoutes } from './app/routes';
-import { SimulatorBadge, prefetchScreensWhenIdle } from './app/lazy_screens';
+import { SimulatorBadge } from './app/lazy_screens';
 import { FirstRenderMark, markStartup } from './app/startup_marks';
 import { EarlyHomePage, firstShell } from './app/first_shell';
 import { lazyScreen, type LazyScreen } from './app/lazy_screen';
 
-/** The key through which the root's back handling reaches the inner navigator. */
-export const navigatorKey = createNavigationContainerRef<RootRoutes>();
+/**
+ * The key through which the root's back handling reaches the inner navigator: the navigators'
+ * container once it is mounted. A plain ref, so that the entry holds no React Navigation code.
+ */
+export const navigatorKey = createRef<NavigationContainerRef<RootRoutes>>();
 
 type NavigatorsProps = { navigatorKey: typeof navigatorKey };
 
@@ -58,8 +61,9 @@ function RootBackHandler() {
   useLayoutEffect(
     () =>
       appExit.onBackAtRoot(() => {
-        if (navigatorKey.isReady() && navigatorKey.canGoBack()) {
-          navigatorKey.goBack();
+        const navigator = navigatorKey.current;
+        if (navigator?.isReady() && navigator.canGoBack()) {
+          navigator.goBack();
           return;
         }
         appExit.exitApp();
@@ -85,7 +89,6 @@ const sameServices = (old: ExecutionContext) =>
 export function MyApp({ ctx: first, renewContext = sameServices }: MyAppProps) {
   const [ctx, setCtx] = useState(first);
   const reloadScreens = useCallback(() => setCtx((old) => renewContext(old)), [renewContext]);
-  useEffect(() => prefetchScreensWhenIdle(), []);
   const [navigatorsShown, showNavigators] = useState(() => !drawsHomeFirst());
   // Shown as soon as their code is there, right after the early shell's first frame: a dialog
   // the early shell opened closes with it, so its time on the page is kept short.

@@ -1,7 +1,6 @@
-// On the web the home shell is drawn before the navigators load: they hold most of what the
-// first frame would otherwise evaluate and render. They come as a chunk of their own and take
-// over right after the early shell's first frame.
-import { NavigationContext } from '@react-navigation/native';
+// On the web the home shell is drawn before the navigators load: they, with React Navigation's
+// core, hold most of what the first frame would otherwise download, evaluate and render. They
+// come as a chunk of their own and take over right after the early shell's first frame.
 import { type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -10,7 +9,7 @@ import type { HomeFinalState } from '../pages/home/home_final_state';
 import { BannerAdWidget } from '../ui/ad_banner';
 import type { StackScreenProps } from '@react-navigation/stack';
 
-import type { InnerNavigation, InnerRoutes } from './routes';
+import type { HomeTabProps, InnerNavigation, InnerRoutes } from './routes';
 
 type ShellProps = StackScreenProps<InnerRoutes, 'HomeFinal'>;
 
@@ -71,25 +70,23 @@ export const firstShell = new FirstShell();
 
 interface Props {
   shell: FirstShell;
-  upcomingTab: ComponentType;
+  upcomingTab: ComponentType<HomeTabProps>;
 }
 
 /** The root's home page as the first frame shows it: the home shell under the banner. */
 export function EarlyHomePage({ shell, upcomingTab }: Props) {
   return (
-    <NavigationContext.Provider value={shell.navigation as never}>
-      <View style={styles.fill}>
-        <HomeFinal
-          navigation={shell.navigation as unknown as ShellProps['navigation']}
-          route={shell.route as ShellProps['route']}
-          upcomingTab={upcomingTab}
-          makeState={shell.keep}
-        />
-        <View style={styles.banner} pointerEvents="box-none">
-          <BannerAdWidget />
-        </View>
+    <View style={styles.fill}>
+      <HomeFinal
+        navigation={shell.navigation as unknown as ShellProps['navigation']}
+        route={shell.route as ShellProps['route']}
+        upcomingTab={upcomingTab}
+        makeState={shell.keep}
+      />
+      <View style={styles.banner} pointerEvents="box-none">
+        <BannerAdWidget />
       </View>
-    </NavigationContext.Provider>
+    </View>
   );
 }
 

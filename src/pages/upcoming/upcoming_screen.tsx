@@ -1,6 +1,5 @@
 import MaterialCommunityIcons from '../../ui/community_icons';
 import MaterialIcons from '../../ui/material_icons';
-import { useNavigation } from '@react-navigation/native';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { CurvedTitleBar } from '../../ui/custom_appbar';
@@ -17,7 +16,7 @@ import { _UpcomingScreenState, type UpcomingCard } from './upcoming_list_state';
 import { GreyButton, Utils } from '../../ui/ui_utils';
 import { useExecutionContext } from '../../platform/execution_context_react';
 import { useScreenState } from '../../ui/use_screen_state';
-import type { InnerNavigation } from '../../app/routes';
+import type { HomeTabProps } from '../../app/routes';
 
 /** Room for the home shell's floating tab bar and the banner, so neither covers a card. */
 export const UPCOMING_BOTTOM_MARGIN = 142;
@@ -33,10 +32,9 @@ interface SlotActions {
 }
 
 /** The second tab of the home shell: one card per pending alarm, in slot order. */
-export function UpcomingScreen() {
+export function UpcomingScreen({ navigation }: HomeTabProps) {
   const ctx = useExecutionContext();
   const dialogs = useDialogs();
-  const navigation = useNavigation<InnerNavigation>();
   // A new screens' context (after an alarm was acknowledged) means a fresh list.
   const [state, view] = useScreenState(() => new _UpcomingScreenState(ctx), ctx);
 
