@@ -61,7 +61,7 @@ const SCREENS: {
   },
 ];
 
-test.describe('screens loaded on demand', () => {
+test.describe('screens loaded after the first frame', () => {
   for (const screen of SCREENS) {
     test(`${screen.name} opens with a tap straight after start-up`, async ({ page, openApp }) => {
       await seedStore(page, seed);
@@ -73,27 +73,28 @@ test.describe('screens loaded on demand', () => {
     });
   }
 
-  test('a screen whose code is still on its way shows the loading page, then the screen', async ({
+  test("a tap on the home shell before the screens' code is there opens its screen once it comes", async ({
     page,
     openApp,
   }) => {
     let release = () => {};
     const held = new Promise<void>((resolve) => (release = resolve));
-    await page.route('**/_expo/static/js/web/setting_screen-*.js', async (route) => {
+    let asked = false;
+    await page.route('**/_expo/static/js/web/navigators-*.js', async (route) => {
+      asked = true;
       await held;
       await route.continue();
     });
     await openApp();
+    await expect(homeShell(page)).toBeVisible();
+    await expect.poll(() => asked).toBe(true);
     await page.getByRole('button', { name: 'Settings' }).tap();
-    await expect(loading(page)).toBeVisible();
-    const box = await loading(page).boundingBox();
-    const viewport = page.viewportSize();
-    // The loading page fills the screen's card: nothing blank around it, nothing to jump.
-    expect(box?.width).toBe(viewport?.width);
-    expect(box?.height).toBeGreaterThan((viewport?.height ?? 0) / 2);
+    await expect(page.getByText('Custom Alarm')).toHaveCount(0);
     release();
     await expect(page.getByText('Custom Alarm')).toBeVisible();
     await expect(loading(page)).toHaveCount(0);
+    await page.goBack();
+    await expect(homeShell(page)).toBeVisible();
   });
 
   test('the /favourites address opens My Places, whose "Back" leads to the home shell', async ({
