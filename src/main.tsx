@@ -17,7 +17,6 @@ import { TEXT_SELECTION } from './ui/text_selection';
 import { whenNoPress } from './platform/press_quiet';
 import { windowMetrics } from './platform/window_metrics';
 import { ArrivalWatcher } from './app/arrival_watcher';
-import { UpcomingScreen } from './pages/upcoming/upcoming_screen';
 import { isFavouritesPath, type RootRoutes } from './app/routes';
 import { SimulatorBadge } from './app/lazy_screens';
 import { FirstRenderMark, markStartup } from './app/startup_marks';
@@ -118,7 +117,7 @@ export function MyApp({ ctx: first, renewContext = sameServices }: MyAppProps) {
             {navigatorsShown ? (
               <AppNavigators navigatorKey={navigatorKey} />
             ) : (
-              <EarlyHomePage shell={firstShell} upcomingTab={UpcomingScreen} />
+              <EarlyHomePage shell={firstShell} />
             )}
             <ArrivalWatcher />
             <StorageFailureNotice />

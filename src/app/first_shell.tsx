@@ -1,7 +1,6 @@
 // On the web the home shell is drawn before the navigators load: they, with React Navigation's
 // core, hold most of what the first frame would otherwise download, evaluate and render. They
 // come as a chunk of their own and take over right after the early shell's first frame.
-import { type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { HomeFinal } from '../pages/home/home_final';
@@ -9,7 +8,8 @@ import type { HomeFinalState } from '../pages/home/home_final_state';
 import { BannerAdWidget } from '../ui/ad_banner';
 import type { StackScreenProps } from '@react-navigation/stack';
 
-import type { HomeTabProps, InnerNavigation, InnerRoutes } from './routes';
+import { ScreenLoading } from './lazy_screen';
+import type { InnerNavigation, InnerRoutes } from './routes';
 
 type ShellProps = StackScreenProps<InnerRoutes, 'HomeFinal'>;
 
@@ -68,19 +68,20 @@ export class FirstShell {
 /** The one first shell of the app's run. */
 export const firstShell = new FirstShell();
 
-interface Props {
-  shell: FirstShell;
-  upcomingTab: ComponentType<HomeTabProps>;
-}
+/**
+ * The upcoming list comes with the navigators: the first frame shows the "Add new" tab, and
+ * leaving the list out of it spares its code and its drawing.
+ */
+const UpcomingTabComing = () => <ScreenLoading />;
 
 /** The root's home page as the first frame shows it: the home shell under the banner. */
-export function EarlyHomePage({ shell, upcomingTab }: Props) {
+export function EarlyHomePage({ shell }: { shell: FirstShell }) {
   return (
     <View style={styles.fill}>
       <HomeFinal
         navigation={shell.navigation as unknown as ShellProps['navigation']}
         route={shell.route as ShellProps['route']}
-        upcomingTab={upcomingTab}
+        upcomingTab={UpcomingTabComing}
         makeState={shell.keep}
       />
       <View style={styles.banner} pointerEvents="box-none">
