@@ -97,6 +97,39 @@ test.describe('screens loaded after the first frame', () => {
     await expect(homeShell(page)).toBeVisible();
   });
 
+  test("a notice opened on the home shell stays open while the screens' code comes, and the screens follow once it is answered", async ({
+    page,
+    openApp,
+  }) => {
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/_expo/static/js/web/navigators-*.js', async (route) => {
+      await held;
+      await route.continue();
+    });
+    const five: Seed = Object.assign(
+      {},
+      ...[1, 2, 3, 4, 5].map((n) =>
+        alarmSlot(n, { at: MUNICH, radiusKm: 2, title: `Stop ${n}`, nickName: `Stop ${n}` }),
+      ),
+    );
+    await seedStore(page, five);
+    await openApp();
+    await homeShell(page).tap();
+    const notice = page.getByRole('alert');
+    await expect(notice.getByText('Limit Reached')).toBeVisible();
+    const arrived = page.waitForEvent('requestfinished', (r) => r.url().includes('/navigators-'));
+    release();
+    await arrived;
+    // Time for a takeover to happen, if it would: the notice must still be there.
+    await page.waitForTimeout(500);
+    await expect(notice.getByText('Limit Reached')).toBeVisible();
+    await notice.getByRole('button', { name: 'Ok' }).tap();
+    await expect(page.getByText('Limit Reached')).toHaveCount(0);
+    await page.getByRole('button', { name: 'Settings' }).tap();
+    await expect(page.getByText('Custom Alarm')).toBeVisible();
+  });
+
   test('the /favourites address opens My Places, whose "Back" leads to the home shell', async ({
     page,
     openApp,

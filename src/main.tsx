@@ -3,7 +3,7 @@ import { createRef, useCallback, useEffect, useLayoutEffect, useState } from 're
 import { Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { DialogHostProvider } from './ui/dialog_host';
+import { DialogHostProvider, useAnyDialogOpen } from './ui/dialog_host';
 import { StorageFailureNotice } from './app/storage_failure_notice';
 import { ScreensReloadProvider } from './app/screens_reload';
 import { GlobalKey } from './helpers/store_keys';
@@ -85,28 +85,40 @@ const sameServices = (old: ExecutionContext) =>
     serviceHost: old.serviceHost,
   });
 
-export function MyApp({ ctx: first, renewContext = sameServices }: MyAppProps) {
-  const [ctx, setCtx] = useState(first);
-  const reloadScreens = useCallback(() => setCtx((old) => renewContext(old)), [renewContext]);
+/**
+ * The early home shell, then the navigators, as soon as their code is there and nothing on the
+ * early shell is under way: a press that began on it ends there (its tap is kept for the
+ * navigators), and a dialog it opened, which would close with it, is answered first.
+ */
+function HomeThenNavigators() {
   const [navigatorsShown, showNavigators] = useState(() => !drawsHomeFirst());
-  // Shown as soon as their code is there, right after the early shell's first frame: a dialog
-  // the early shell opened closes with it, so its time on the page is kept short.
+  const [codeReady, setCodeReady] = useState(false);
+  const dialogOpen = useAnyDialogOpen();
   useEffect(() => {
     if (navigatorsShown) return;
     let mounted = true;
-    let cancelWait = () => {};
     AppNavigators.prefetch().then(
-      // A press that began on the early shell ends there, so its tap is kept for the navigators.
-      () => {
-        if (mounted) cancelWait = whenNoPress(() => showNavigators(true));
-      },
+      () => mounted && setCodeReady(true),
       (error: unknown) => console.warn('start-up: loading the navigators failed', error),
     );
     return () => {
       mounted = false;
-      cancelWait();
     };
   }, [navigatorsShown]);
+  useEffect(() => {
+    if (navigatorsShown || !codeReady || dialogOpen) return;
+    return whenNoPress(() => showNavigators(true));
+  }, [navigatorsShown, codeReady, dialogOpen]);
+  return navigatorsShown ? (
+    <AppNavigators navigatorKey={navigatorKey} />
+  ) : (
+    <EarlyHomePage shell={firstShell} />
+  );
+}
+
+export function MyApp({ ctx: first, renewContext = sameServices }: MyAppProps) {
+  const [ctx, setCtx] = useState(first);
+  const reloadScreens = useCallback(() => setCtx((old) => renewContext(old)), [renewContext]);
 
   return (
     <SafeAreaProvider initialMetrics={windowMetrics}>
@@ -114,11 +126,7 @@ export function MyApp({ ctx: first, renewContext = sameServices }: MyAppProps) {
       <ExecutionContextProvider value={ctx}>
         <ScreensReloadProvider value={reloadScreens}>
           <DialogHostProvider>
-            {navigatorsShown ? (
-              <AppNavigators navigatorKey={navigatorKey} />
-            ) : (
-              <EarlyHomePage shell={firstShell} />
-            )}
+            <HomeThenNavigators />
             <ArrivalWatcher />
             <StorageFailureNotice />
             <FirstRenderMark />

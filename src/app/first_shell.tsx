@@ -26,6 +26,13 @@ type MakeState = (initialIndex?: number) => HomeFinalState;
 export class FirstShell {
   private early: HomeFinalState | null = null;
   private pending: Push[] = [];
+  /** The navigator once it has taken over: a push the early view makes late goes there. */
+  private live: InnerNavigation | null = null;
+
+  private open = (...args: Push) => {
+    if (this.live) this.live.push(...args);
+    else this.pending.push(args);
+  };
 
   readonly route = {
     key: 'HomeFinal-first',
@@ -35,8 +42,8 @@ export class FirstShell {
 
   /** Enough of a navigation for the home shell's views until the navigator takes over. */
   readonly navigation = {
-    push: (...args: Push) => void this.pending.push(args),
-    navigate: (...args: Push) => void this.pending.push(args),
+    push: this.open,
+    navigate: this.open,
     addListener: () => () => {},
     isFocused: () => true,
     canGoBack: () => false,
@@ -57,10 +64,14 @@ export class FirstShell {
     this.early = null;
   }
 
-  /** Opens, on the navigator, what was tapped before it was there. */
+  /**
+   * Opens, on the navigator, what was tapped before it was there, and from then on what the
+   * early view still opens (a tap whose check, such as the alarm count, ends after the swap).
+   */
   replay(navigation: InnerNavigation): void {
     const pending = this.pending;
     this.pending = [];
+    this.live = navigation;
     for (const args of pending) navigation.push(...args);
   }
 }
