@@ -65,7 +65,8 @@ test.describe('screens loaded after the first frame', () => {
   for (const screen of SCREENS) {
     test(`${screen.name} opens with a tap straight after start-up`, async ({ page, openApp }) => {
       await seedStore(page, seed);
-      await openApp();
+      // Tapped on the early home shell where the machine is slow: the tap waits for the screens.
+      await openApp('', { early: true });
       await expect(homeShell(page)).toBeVisible();
       await screen.open(page);
       await screen.shown(page);
@@ -85,7 +86,7 @@ test.describe('screens loaded after the first frame', () => {
       await held;
       await route.continue();
     });
-    await openApp();
+    await openApp('', { early: true });
     await expect(homeShell(page)).toBeVisible();
     await expect.poll(() => asked).toBe(true);
     await page.getByRole('button', { name: 'Settings' }).tap();
@@ -114,7 +115,7 @@ test.describe('screens loaded after the first frame', () => {
       ),
     );
     await seedStore(page, five);
-    await openApp();
+    await openApp('', { early: true });
     await homeShell(page).tap();
     const notice = page.getByRole('alert');
     await expect(notice.getByText('Limit Reached')).toBeVisible();

@@ -9,6 +9,7 @@ import {
   expect,
   globals,
   readStored,
+  screensReady,
   seedStore,
   slot,
   storedKeys,
@@ -152,6 +153,7 @@ test.describe('settings', () => {
     });
     await page.clock.install();
     await page.reload();
+    await screensReady(page);
     await expect(page.getByText('Add new Location')).toBeVisible();
     await page.clock.runFor(12_000);
     const audio = page.locator('audio[data-alarm-id="42"]');

@@ -25,6 +25,7 @@ import { TrackingPage } from '../pages/tracking/track_destination_screen';
 import { UpcomingScreen } from '../pages/upcoming/upcoming_screen';
 import { BannerAdWidget } from '../ui/ad_banner';
 import { firstShell } from './first_shell';
+import { markStartup } from './startup_marks';
 import {
   FAVOURITES_ROUTE,
   isFavouritesPath,
@@ -126,7 +127,12 @@ export function AppNavigators({
   navigatorKey: RefObject<NavigationContainerRef<RootRoutes> | null>;
 }) {
   return (
-    <NavigationContainer ref={navigatorKey} theme={theme} linking={linking}>
+    <NavigationContainer
+      ref={navigatorKey}
+      theme={theme}
+      linking={linking}
+      onReady={() => markStartup('navigators')}
+    >
       <Root.Navigator screenOptions={screenOptions}>
         <Root.Screen name="Home" component={HomePage} />
         <Root.Screen name={FAVOURITES_ROUTE} component={FavouritesScreen} />
