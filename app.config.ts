@@ -44,8 +44,9 @@ const config: ExpoConfig = {
         isAndroidForegroundServiceEnabled: true,
       },
     ],
-    // The built-in tone becomes a raw resource, the sound of the arrival channel.
-    ['expo-notifications', { sounds: ['./assets/alarm.mp3'] }],
+    // The long built-in tone becomes a raw resource, the arrival channel's own sound: Android
+    // plays it once, also after the runtime that rang is gone.
+    ['expo-notifications', { sounds: ['./assets/alarm_long.mp3'] }],
     ['expo-audio', { recordAudioAndroid: false }],
     [
       'react-native-google-mobile-ads',

@@ -1,7 +1,9 @@
 // Generates the Android project with `expo prebuild` in a scratch copy of the working tree and
 // checks that the app manifest, merged with the libraries' manifests, declares every permission,
-// service and receiver the monitor and the alarm need. This machine cannot compile the project;
-// this proves what can be proved here.
+// service and receiver the monitor and the alarm need, and that the arrival channel's sound is in
+// res/raw and lasts long enough to wake on its own. This machine cannot compile the project;
+// this proves what can be proved here. Run with tsx (`npm run check:android`): it reads the
+// channel's sound name from the app's sources.
 const { execFileSync } = require('node:child_process');
 const fs = require('node:fs');
 const os = require('node:os');
@@ -22,8 +24,13 @@ const REQUIRED_PERMISSIONS = [
   'android.permission.ACCESS_NOTIFICATION_POLICY',
 ];
 
+const { ARRIVAL_CHANNEL_SOUND } = require('../src/platform/alarm_player_types.ts');
+const { mp3DurationMs } = require('../src/test_support/mp3_duration.ts');
+
 // Raw resources the arrival notification channel sounds; the notification plugin copies them.
-const REQUIRED_RAW_RESOURCES = ['alarm.mp3'];
+const REQUIRED_RAW_RESOURCES = [ARRIVAL_CHANNEL_SOUND];
+/** Android plays a channel's sound once: it must last this long to wake the traveller. */
+const MIN_CHANNEL_SOUND_MS = 30_000;
 
 // Components the libraries contribute at manifest merge: [library, component name, what must hold].
 const REQUIRED_COMPONENTS = [
@@ -70,9 +77,18 @@ function componentBlock(xml, name) {
   return xml.slice(open, close + tag.length + 3);
 }
 
+function soundLength(file) {
+  try {
+    return mp3DurationMs(fs.readFileSync(file));
+  } catch {
+    return null;
+  }
+}
+
 function main() {
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'velmo-prebuild-'));
   const problems = [];
+  const durations = [];
   try {
     copyTree(work);
     execFileSync('npx', ['expo', 'prebuild', '-p', 'android', '--no-install'], {
@@ -94,6 +110,13 @@ function main() {
       if (!fs.existsSync(at)) problems.push(`missing the sound resource res/raw/${file}`);
       else if (!fs.readFileSync(at).equals(fs.readFileSync(path.join(root, 'assets', file))))
         problems.push(`res/raw/${file} is not the built-in tone`);
+      else {
+        const ms = soundLength(at);
+        if (ms === null) problems.push(`res/raw/${file} is not an MP3 file`);
+        else if (ms < MIN_CHANNEL_SOUND_MS)
+          problems.push(`res/raw/${file} lasts ${(ms / 1000).toFixed(1)} s, under 30 s`);
+        else durations.push(`${file} ${(ms / 1000).toFixed(1)} s`);
+      }
     }
     for (const [lib, name, must] of REQUIRED_COMPONENTS) {
       const block = componentBlock(libraryManifest(lib), name);
@@ -110,7 +133,7 @@ function main() {
   console.log(
     `Android project: prebuild ok, ${REQUIRED_PERMISSIONS.length} permissions, ` +
       `${REQUIRED_COMPONENTS.length} background components and ` +
-      `${REQUIRED_RAW_RESOURCES.length} sound resource declared`,
+      `${REQUIRED_RAW_RESOURCES.length} sound resource declared (${durations.join(', ')})`,
   );
 }
 

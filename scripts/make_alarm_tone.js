@@ -1,11 +1,17 @@
-// Makes assets/alarm.mp3, the built-in arrival tone: `node scripts/make_alarm_tone.js`.
-// The tone is synthesised here, so it is ours; the committed file needs no tool at build time.
+// Makes the built-in arrival tones: `node scripts/make_alarm_tone.js`.
+// - assets/alarm.mp3: one 3 s loop, which the app's player repeats while it rings;
+// - assets/alarm_long.mp3: the same loop 11 times (33 s), the arrival notification channel's own
+//   sound. Android plays a channel's sound once, and it is the only sound that outlives the
+//   runtime that rang, so it must wake the traveller on its own.
+// The tones are synthesised here, so they are ours; the committed files need no tool at build time.
 const fs = require('node:fs');
 const path = require('node:path');
 
 const SAMPLE_RATE = 44100;
 const KBPS = 64;
 const LENGTH_S = 3;
+/** Loops in the channel's sound: at least 30 s of it. */
+const LONG_LOOPS = 11;
 // Two groups of four short beeps per loop, alternating between two pitches that cut through noise.
 const GROUP_STARTS_S = [0.05, 1.55];
 const BEEPS_PER_GROUP = 4;
@@ -59,12 +65,25 @@ async function encode(pcm) {
   return Buffer.concat(chunks);
 }
 
-async function main() {
-  const target = path.join(__dirname, '..', 'assets', 'alarm.mp3');
-  const mp3 = await encode(synthesise());
+function repeated(pcm, times) {
+  const out = new Int16Array(pcm.length * times);
+  for (let i = 0; i < times; i++) out.set(pcm, i * pcm.length);
+  return out;
+}
+
+async function write(name, pcm) {
+  const target = path.join(__dirname, '..', 'assets', name);
+  const mp3 = await encode(pcm);
   fs.mkdirSync(path.dirname(target), { recursive: true });
   fs.writeFileSync(target, mp3);
-  console.log(`wrote ${path.relative(process.cwd(), target)}: ${mp3.length} bytes, ${LENGTH_S} s`);
+  const seconds = pcm.length / SAMPLE_RATE;
+  console.log(`wrote ${path.relative(process.cwd(), target)}: ${mp3.length} bytes, ${seconds} s`);
+}
+
+async function main() {
+  const loop = synthesise();
+  await write('alarm.mp3', loop);
+  await write('alarm_long.mp3', repeated(loop, LONG_LOOPS));
 }
 
 main().catch((error) => {

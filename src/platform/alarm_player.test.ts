@@ -1,7 +1,7 @@
 import { Platform } from 'react-native';
 
 import { arrivalAlarmSettings } from '../helpers/alarm_helper';
-import { defaultAlarmPlayer } from './alarm_player';
+import { defaultAlarmPlayer, holdWhileRinging } from './alarm_player';
 
 const mockNotifications = {
   setNotificationHandler: jest.fn(),
@@ -16,7 +16,12 @@ const mockNotifications = {
   AndroidNotificationVisibility: { PUBLIC: 1 },
   AndroidNotificationPriority: { MAX: 'max' },
 };
-const mockSound = { play: jest.fn(), pause: jest.fn(), remove: jest.fn(), addListener: jest.fn() };
+const mockSound = {
+  play: jest.fn(),
+  pause: jest.fn(),
+  remove: jest.fn(),
+  addListener: jest.fn(() => ({ remove() {} })),
+};
 jest.mock('expo-notifications', () => mockNotifications);
 jest.mock('expo-audio', () => ({
   setAudioModeAsync: jest.fn(async () => {}),
@@ -29,7 +34,7 @@ beforeEach(() => {
 });
 
 describe('the phone alarm player', () => {
-  it('presents the arrival notification in the foreground, on a channel that sounds on the alarm stream', async () => {
+  it('presents the arrival notification in the foreground, on a new channel that sounds the long tone on the alarm stream', async () => {
     const player = defaultAlarmPlayer();
     await player.init();
 
@@ -41,16 +46,24 @@ describe('the phone alarm player', () => {
       shouldShowList: true,
       shouldPlaySound: true,
     });
-    expect(mockNotifications.setNotificationChannelAsync).toHaveBeenCalledWith('velmo-arrival', {
-      name: 'Arrival alarm',
-      importance: 7,
-      sound: 'alarm.mp3',
-      audioAttributes: { usage: 4, contentType: 4 },
-      enableVibrate: true,
-      vibrationPattern: expect.any(Array),
-      bypassDnd: true,
-      lockscreenVisibility: 1,
-    });
+    // A channel's sound is fixed when it is made: the earlier channels go.
+    expect(mockNotifications.deleteNotificationChannelAsync.mock.calls).toEqual([
+      ['velmo-arrival'],
+      ['velmo-arrival-alarm'],
+    ]);
+    expect(mockNotifications.setNotificationChannelAsync).toHaveBeenCalledWith(
+      'velmo-arrival-ring',
+      {
+        name: 'Arrival alarm',
+        importance: 7,
+        sound: 'alarm_long.mp3',
+        audioAttributes: { usage: 4, contentType: 4 },
+        enableVibrate: true,
+        vibrationPattern: expect.any(Array),
+        bypassDnd: true,
+        lockscreenVisibility: 1,
+      },
+    );
 
     await expect(player.set(arrivalAlarmSettings('assets/alarm.mp3', new Date()))).resolves.toBe(
       true,
@@ -58,11 +71,51 @@ describe('the phone alarm player', () => {
     expect(mockNotifications.scheduleNotificationAsync).toHaveBeenCalledWith(
       expect.objectContaining({
         content: expect.objectContaining({ title: 'Destination approaching', body: 'Tap to stop' }),
-        trigger: { channelId: 'velmo-arrival' },
+        trigger: { channelId: 'velmo-arrival-ring' },
       }),
     );
+    // The channel vibrates once per notice: as long as its sound.
+    const [, channel] = mockNotifications.setNotificationChannelAsync.mock.calls[0] as unknown as [
+      string,
+      { vibrationPattern: number[] },
+    ];
+    expect(channel.vibrationPattern.reduce((a, b) => a + b, 0)).toBeGreaterThanOrEqual(30_000);
+    // A tap opens the app on the arrival pop-up; it does not silence the alarm by itself.
+    expect(mockNotifications.addNotificationResponseReceivedListener).not.toHaveBeenCalled();
     // The looping tone plays beside the channel's sound.
     expect(mockSound.play).toHaveBeenCalled();
     await player.stop(42);
+    expect(mockNotifications.dismissNotificationAsync).toHaveBeenCalledWith('velmo-alarm-42');
+  });
+
+  it("holds a task while the alarm sounds, woken by the sound's status updates, until it stops or the time is up", async () => {
+    const player = defaultAlarmPlayer();
+    await player.init();
+    let now = 1_000;
+    jest.spyOn(performance, 'now').mockImplementation(() => now);
+    await player.set(arrivalAlarmSettings('assets/alarm.mp3', new Date()));
+    const settled = jest.fn();
+    void holdWhileRinging(11_000).then(settled);
+    const statusUpdate = () => {
+      const calls = mockSound.addListener.mock.calls as unknown as [string, () => void][];
+      for (const [event, listener] of calls) if (event === 'playbackStatusUpdate') listener();
+    };
+    now = 5_000;
+    statusUpdate();
+    await Promise.resolve();
+    expect(settled).not.toHaveBeenCalled();
+    now = 11_000;
+    statusUpdate();
+    await Promise.resolve();
+    expect(settled).toHaveBeenCalled();
+
+    // A stop ends the hold at once.
+    const stopped = jest.fn();
+    now = 20_000;
+    await player.set(arrivalAlarmSettings('assets/alarm.mp3', new Date()));
+    void holdWhileRinging(30_000).then(stopped);
+    await player.stop(42);
+    await Promise.resolve();
+    expect(stopped).toHaveBeenCalled();
   });
 });

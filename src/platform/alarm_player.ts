@@ -2,9 +2,17 @@ import type { AudioPlayer as Sound } from 'expo-audio';
 import type { NotificationBehavior, NotificationChannelInput } from 'expo-notifications';
 import { AppState, Platform, Vibration } from 'react-native';
 
-import { BUILT_IN_TONE_PATH, type AlarmPlayer, type AlarmSettings } from './alarm_player_types';
+import {
+  ARRIVAL_CHANNEL_ID,
+  ARRIVAL_CHANNEL_SOUND,
+  BUILT_IN_TONE_PATH,
+  RETIRED_ARRIVAL_CHANNEL_IDS,
+  type AlarmPlayer,
+  type AlarmSettings,
+} from './alarm_player_types';
 import { RingListeners } from './ring_listeners';
 import { tonePlayback } from './files';
+import { monotonicNow } from '../helpers/monotonic_clock';
 
 // Loaded at the first alarm, not at start-up: the app's start and the unit tests need neither.
 type ExpoAudio = typeof import('expo-audio');
@@ -17,14 +25,18 @@ const notifications = (): ExpoNotifications =>
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded on first use
   (notificationsModule ??= require('expo-notifications') as ExpoNotifications);
 
-// A channel's sound and audio usage are fixed when it is first made: the silent channel of
-// earlier versions is replaced by one that sounds the built-in tone on the alarm stream.
-const ALARM_CHANNEL = 'velmo-arrival';
-const SILENT_ALARM_CHANNEL = 'velmo-arrival-alarm';
-/** The built-in tone as the notification plugin copies it into the app's raw resources. */
-export const ALARM_CHANNEL_SOUND = 'alarm.mp3';
+/** The arrival channel, for the phone's own checks of it (the readiness list's test alarm). */
+export const ALARM_CHANNEL = ARRIVAL_CHANNEL_ID;
 const FADE_STEP_MS = 50;
 const VIBRATION_PATTERN = [0, 800, 400];
+/**
+ * The channel vibrates once per notice, not in a loop: its pattern lasts as long as its sound,
+ * so a ring that outlives its runtime still shakes the phone for 30 s.
+ */
+const CHANNEL_VIBRATION_PATTERN = [
+  0,
+  ...Array.from({ length: 25 }, () => VIBRATION_PATTERN.slice(1)).flat(),
+];
 
 const notificationId = (id: number) => `velmo-alarm-${id}`;
 
@@ -42,13 +54,13 @@ export function arrivalChannel(n: ExpoNotifications): NotificationChannelInput {
   return {
     name: 'Arrival alarm',
     importance: n.AndroidImportance.MAX,
-    sound: ALARM_CHANNEL_SOUND,
+    sound: ARRIVAL_CHANNEL_SOUND,
     audioAttributes: {
       usage: n.AndroidAudioUsage.ALARM,
       contentType: n.AndroidAudioContentType.SONIFICATION,
     },
     enableVibrate: true,
-    vibrationPattern: VIBRATION_PATTERN,
+    vibrationPattern: CHANNEL_VIBRATION_PATTERN,
     // Honoured where the user has granted the app access to Do Not Disturb.
     bypassDnd: true,
     lockscreenVisibility: n.AndroidNotificationVisibility.PUBLIC,
@@ -114,6 +126,7 @@ class PhoneAlarmPlayer implements AlarmPlayer {
   private readonly latestSet = new Map<number, number>();
   private setCount = 0;
   private ready: Promise<void> | null = null;
+  private readonly holdChecks = new Set<() => void>();
 
   init(): Promise<void> {
     this.ready ??= this.prepare().catch((error: unknown) => {
@@ -133,16 +146,15 @@ class PhoneAlarmPlayer implements AlarmPlayer {
       interruptionMode: 'doNotMix',
     });
     if (Platform.OS === 'android') {
-      await n.deleteNotificationChannelAsync(SILENT_ALARM_CHANNEL).catch(() => undefined);
+      for (const retired of RETIRED_ARRIVAL_CHANNEL_IDS)
+        await n.deleteNotificationChannelAsync(retired).catch(() => undefined);
       // The channel sounds on the alarm stream, so the arrival is heard with the media volume
-      // at 0; expo-audio's looping tone plays on the media stream beside it.
-      await n.setNotificationChannelAsync(ALARM_CHANNEL, arrivalChannel(n));
+      // at 0, and goes on sounding after the runtime that rang is gone (expo-audio's looping
+      // tone on the media stream ends with it).
+      await n.setNotificationChannelAsync(ARRIVAL_CHANNEL_ID, arrivalChannel(n));
     }
-    // "Tap to stop": a tap on the alarm's notification silences it.
-    notifications().addNotificationResponseReceivedListener((response) => {
-      const id: unknown = response.notification.request.content.data?.alarmId;
-      if (typeof id === 'number') void this.stop(id);
-    });
+    // A tap on the notice opens the app, whose arrival pop-up stops the alarm: it is not
+    // silenced by the tap itself, so the traveller is awake to answer it.
     AppState.addEventListener('change', (state) => {
       if (state === 'active') this.expireOverdue();
     });
@@ -167,10 +179,10 @@ class PhoneAlarmPlayer implements AlarmPlayer {
           data: { alarmId: settings.id },
           sticky: true,
           autoDismiss: false,
-          sound: ALARM_CHANNEL_SOUND,
+          sound: ARRIVAL_CHANNEL_SOUND,
           priority: notifications().AndroidNotificationPriority.MAX,
         },
-        trigger: Platform.OS === 'android' ? { channelId: ALARM_CHANNEL } : null,
+        trigger: Platform.OS === 'android' ? { channelId: ARRIVAL_CHANNEL_ID } : null,
       });
     } catch (error) {
       console.warn('alarm: setting the alarm failed', error);
@@ -189,6 +201,7 @@ class PhoneAlarmPlayer implements AlarmPlayer {
     const ringing = this.ringing.get(id);
     this.ringing.delete(id);
     ringing?.silence();
+    for (const check of [...this.holdChecks]) check();
     await notifications()
       .dismissNotificationAsync(notificationId(id))
       .catch((error: unknown) => console.warn('alarm: removing the notification failed', error));
@@ -201,6 +214,33 @@ class PhoneAlarmPlayer implements AlarmPlayer {
 
   onRing(listener: (id: number) => void): () => void {
     return this.ringListeners.add(listener);
+  }
+
+  /**
+   * Settles once no alarm rings or the monotonic clock reaches `until`. Woken by the sounds'
+   * status updates, which native code sends while the app's timers sleep.
+   */
+  holdWhileRinging(until: number): Promise<void> {
+    return new Promise((resolve) => {
+      const subscriptions: { remove(): void }[] = [];
+      const done = () => {
+        for (const s of subscriptions.splice(0)) s.remove();
+        this.holdChecks.delete(check);
+        resolve();
+      };
+      const check = () => {
+        this.expireOverdue();
+        if (this.ringing.size === 0 || monotonicNow() >= until) done();
+      };
+      this.holdChecks.add(check);
+      for (const ringing of this.ringing.values()) {
+        const sound = ringing.sound;
+        if (sound) subscriptions.push(sound.addListener('playbackStatusUpdate', check));
+      }
+      // Without a sound nothing would wake it.
+      if (subscriptions.length === 0) done();
+      else check();
+    });
   }
 
   private startSound(ringing: Ringing, source: ToneSource): void {
@@ -246,4 +286,9 @@ let shared: PhoneAlarmPlayer | null = null;
 /** One player per device, shared by the screens' and the monitor's contexts. */
 export function defaultAlarmPlayer(): AlarmPlayer {
   return (shared ??= new PhoneAlarmPlayer());
+}
+
+/** Keeps a task waiting while this runtime's alarm sounds, up to `until` on the monotonic clock. */
+export function holdWhileRinging(until: number): Promise<void> {
+  return shared ? shared.holdWhileRinging(until) : Promise.resolve();
 }

@@ -18,6 +18,18 @@ export interface AlarmSettings {
 /** The path that names the tone packaged with the app; any other path is a stored tone file. */
 export const BUILT_IN_TONE_PATH = 'assets/alarm.mp3';
 
+/**
+ * The phone's arrival notification channel. A channel's sound is fixed when it is first made, so
+ * a new sound needs a new id; the ids of earlier channels are deleted.
+ */
+export const ARRIVAL_CHANNEL_ID = 'velmo-arrival-ring';
+export const RETIRED_ARRIVAL_CHANNEL_IDS: readonly string[] = [
+  'velmo-arrival',
+  'velmo-arrival-alarm',
+];
+/** The channel's own sound: the built-in alarm, long enough to wake, as a raw resource. */
+export const ARRIVAL_CHANNEL_SOUND = 'alarm_long.mp3';
+
 /** One per device, shared by every execution context. */
 export interface AlarmPlayer {
   init(): Promise<void>;

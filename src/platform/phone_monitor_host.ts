@@ -1,23 +1,32 @@
 import type { LocationObject, LocationTaskOptions } from 'expo-location';
 
-import { serviceConfiguration } from '../helpers/background_task';
+import { POSITION_PATIENCE_MS, serviceConfiguration } from '../helpers/background_task';
+import { monotonicNow } from '../helpers/monotonic_clock';
 import { GlobalKey } from '../helpers/store_keys';
 import type { ExecutionContext } from './execution_context_types';
 import type { LocationProvider, PositionFix } from './location_types';
 import { MONITOR_TICK_PERIOD_MS, type ServiceHost } from './service_host_types';
 import { ServiceRunner, type NotificationInfo, type ServiceView } from './service_runner';
+import type { Watchdog } from './watchdog';
 
 // The phone keeps the monitor alive through expo-location's background updates: their
 // foreground service holds the only permanent notification and keeps the process, and each
 // delivered batch wakes the JavaScript runtime, or starts one when the process was gone. While
 // the app is on screen its 10 s timer ticks; otherwise timers sleep between batches, so each
-// batch runs one tick inside the task and the task ends only once that tick is done.
+// batch runs one tick inside the task and the task ends only once that tick is done. Off screen
+// no JavaScript timer runs, inside a task neither: every wait there is measured on the monotonic
+// clock when a batch comes.
 
 export const MONITOR_TASK = 'velmo-monitor';
 /** A position request of a tick is answered by the batch's own fix up to this age. */
 export const BATCH_FIX_MAX_AGE_MS = 5_000;
 /** Batches closer together than this (a deferred burst) run one tick between them. */
 const BATCH_TICK_MIN_GAP_MS = MONITOR_TICK_PERIOD_MS / 2;
+/**
+ * How long a task in a runtime the system started keeps it while the arrival alarm sounds: the
+ * job that carries the batch ends 15 s after it began, and the runtime's start took some of it.
+ */
+export const RING_HOLD_MS = 10_000;
 
 /** The body expo-task-manager hands a task. */
 export interface TaskBody {
@@ -42,6 +51,9 @@ export interface PhonePorts {
   };
   /** expo-location's `Accuracy.Balanced`. */
   balancedAccuracy: number;
+  watchdog: Watchdog;
+  /** Settles once the arrival alarm is silent or the monotonic clock reaches `until`. */
+  holdWhileRinging(until: number): Promise<void>;
 }
 
 export interface PhoneHostSetup {
@@ -64,8 +76,19 @@ async function attempt<T>(ask: () => Promise<T>, fallback: T): Promise<T> {
   }
 }
 
+const INITIAL_NOTICE: NotificationInfo = {
+  title: serviceConfiguration.initialNotificationTitle,
+  content: serviceConfiguration.initialNotificationContent,
+};
+
 const sameNotice = (a: NotificationInfo | null, b: NotificationInfo | null) =>
   a !== null && b !== null && a.title === b.title && a.content === b.content;
+
+/** A one-shot position request the host passed on, and how to give up on it. */
+interface PendingRequest {
+  startedAt: number;
+  abandon(error: Error): void;
+}
 
 function newestFix(data: unknown): PositionFix | null {
   const locations = (data as { locations?: LocationObject[] } | undefined)?.locations;
@@ -98,7 +121,17 @@ export function installPhoneHost({
   /** This runtime has run a monitor: a batch without one now comes after a stop. */
   let everRan = false;
   let stopping = false;
+  /** This runtime has been on screen; one that never was, the system started for a batch. */
+  let everActive = appState.currentState === 'active';
   let batchFix: PositionFix | null = null;
+  /** When the batch fix came, on the monotonic clock. */
+  let batchFixAt = -Infinity;
+  /** When the monitor last ticked, on the monotonic clock, and its tick count then. */
+  let lastTickSeenAt = -Infinity;
+  let ticksSeen = 0;
+  const pending = new Set<PendingRequest>();
+  /** Called once no pass runs. */
+  let passWaiters: (() => void)[] = [];
   /** What the service notification says, as far as this runtime knows. */
   let posted: NotificationInfo | null = null;
   /** What it was last asked to say. */
@@ -128,14 +161,13 @@ export function installPhoneHost({
   const started = () =>
     attempt(() => ports.location.hasStartedLocationUpdatesAsync(MONITOR_TASK), false);
 
-  /** Posts the notice unless the service already shows it; only possible on screen. */
+  /**
+   * Posts the notice unless this runtime already did; only possible on screen. A runtime's first
+   * post registers the updates whatever the persisted options say: after a death they are
+   * restored without their foreground service, which only a new registration brings back.
+   */
   async function post(notice: NotificationInfo): Promise<void> {
     if (appState.currentState !== 'active') return;
-    if (posted === null && (await started())) {
-      posted = noticeOf(
-        await attempt(() => ports.taskManager.getTaskOptionsAsync(MONITOR_TASK), null),
-      );
-    }
     if (sameNotice(posted, notice)) return;
     await ports.location.startLocationUpdatesAsync(MONITOR_TASK, taskOptions(notice));
     posted = notice;
@@ -157,6 +189,41 @@ export function installPhoneHost({
     stopping = true;
     wanted = null;
     void enqueue('stopping background updates', stopUpdates);
+    void enqueue('cancelling the watchdog', () => ports.watchdog.cancel());
+  }
+
+  const armWatchdog = () => void enqueue('arming the watchdog', () => ports.watchdog.arm());
+
+  function onViewChange(view: ServiceView): void {
+    const ticks = view.stats?.ticks ?? 0;
+    if (view.running && ticks > ticksSeen) {
+      // Every tick, the timer's or a batch's, pushes the watchdog back.
+      lastTickSeenAt = monotonicNow();
+      armWatchdog();
+    }
+    ticksSeen = view.running ? ticks : 0;
+    if (!view.running || !view.stats?.passRunning) {
+      for (const wake of passWaiters.splice(0)) wake();
+    }
+    showNotice(view);
+  }
+
+  function passEnded(): Promise<void> {
+    const view = runner.view();
+    if (!view.running || !view.stats?.passRunning) return Promise.resolve();
+    return new Promise((resolve) => passWaiters.push(resolve));
+  }
+
+  /** Gives up on position requests that have waited out their patience; true if there were. */
+  function abandonHungRequests(now: number): boolean {
+    let any = false;
+    for (const request of [...pending]) {
+      if (now - request.startedAt < POSITION_PATIENCE_MS) continue;
+      pending.delete(request);
+      request.abandon(new Error(`no position within ${POSITION_PATIENCE_MS / 1000} s`));
+      any = true;
+    }
+    return any;
   }
 
   function showNotice(view: ServiceView): void {
@@ -172,12 +239,20 @@ export function installPhoneHost({
     requestPermission: () => location.requestPermission(),
     getLocation: () => location.getLocation(),
     onPositionChanged: (listener, onError) => location.onPositionChanged(listener, onError),
-    async getCurrentPosition() {
-      const fix = batchFix;
-      if (fix?.timestamp !== undefined && Date.now() - fix.timestamp <= BATCH_FIX_MAX_AGE_MS) {
-        return fix;
+    getCurrentPosition() {
+      // The fix's age counts from its arrival on the monotonic clock: a fix stamped by a wrong
+      // or jumping wall clock stands in for a few seconds at most.
+      if (batchFix && monotonicNow() - batchFixAt <= BATCH_FIX_MAX_AGE_MS) {
+        return Promise.resolve(batchFix);
       }
-      return location.getCurrentPosition();
+      return new Promise<PositionFix>((resolve, reject) => {
+        const request: PendingRequest = { startedAt: monotonicNow(), abandon: reject };
+        pending.add(request);
+        location
+          .getCurrentPosition()
+          .then(resolve, reject)
+          .finally(() => pending.delete(request));
+      });
     },
   };
 
@@ -199,9 +274,10 @@ export function installPhoneHost({
         if (appState.currentState !== 'active' && (await started())) return;
         await post(notice);
       });
+      armWatchdog();
     },
     onRunStop: requestStop,
-    onViewChange: showNotice,
+    onViewChange,
   });
 
   /** Brings the monitor back in a runtime that has none; false when it must stay away. */
@@ -222,11 +298,14 @@ export function installPhoneHost({
   }
 
   async function onBatch({ data, error }: TaskBody): Promise<void> {
+    const arrivedAt = monotonicNow();
     if (error) {
       console.warn('service: background updates failed', error.message);
       return;
     }
-    batchFix = newestFix(data) ?? batchFix;
+    const fix = newestFix(data);
+    if (fix) [batchFix, batchFixAt] = [fix, arrivedAt];
+    const abandoned = abandonHungRequests(arrivedAt);
     let monitor = runner.monitor();
     let fresh = false;
     if (!monitor) {
@@ -241,7 +320,15 @@ export function installPhoneHost({
     }
     // On screen the timer ticks; a batch there would add a second pass.
     if (!monitor || appState.currentState === 'active') return;
-    if (fresh || Date.now() - monitor.lastTickAt() >= BATCH_TICK_MIN_GAP_MS) await monitor.tick();
+    // A pass given up on ends before this batch's pass starts.
+    if (abandoned) await passEnded();
+    if (fresh || abandoned || arrivedAt - lastTickSeenAt >= BATCH_TICK_MIN_GAP_MS)
+      await monitor.tick();
+    // The watchdog's new time is set before the task lets the runtime go.
+    await queue;
+    // The runtime the system started ends soon after its task, and the looping tone with it.
+    if (!everActive)
+      await attempt(() => ports.holdWhileRinging(arrivedAt + RING_HOLD_MS), undefined);
   }
 
   const host: PhoneMonitorHost = {
@@ -258,11 +345,29 @@ export function installPhoneHost({
   ports.taskManager.defineTask(MONITOR_TASK, (body) =>
     onBatch(body).catch((e: unknown) => console.warn('monitor: a batch failed', e)),
   );
-  appState.addEventListener('change', (state) => {
-    if (state !== 'active') return;
+  /** On screen in a runtime that has not registered the updates: registers them anew. */
+  function cameOnScreen(): void {
+    everActive = true;
+    // "Velmo stopped watching" has done its work once the app is open.
+    void enqueue('clearing the watchdog notice', () => ports.watchdog.clear());
     const notice = wanted;
-    if (notice && runner.view().running)
+    if (notice && runner.view().running) {
       void enqueue('updating the notification', () => post(notice));
+      return;
+    }
+    if (posted !== null) return;
+    void enqueue('bringing the foreground service back', async () => {
+      if (posted !== null || runner.view().running || stopping || !(await started())) return;
+      const persisted = noticeOf(
+        await attempt(() => ports.taskManager.getTaskOptionsAsync(MONITOR_TASK), null),
+      );
+      await post(persisted ?? INITIAL_NOTICE);
+    });
+  }
+
+  appState.addEventListener('change', (state) => {
+    if (state === 'active') cameOnScreen();
   });
+  if (everActive) cameOnScreen();
   return host;
 }

@@ -1,5 +1,7 @@
+import '../test_support/phone_module_mocks';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as Location from 'expo-location';
+import * as Notifications from 'expo-notifications';
 import * as TaskManager from 'expo-task-manager';
 import { AppState } from 'react-native';
 
@@ -8,18 +10,6 @@ import { BACKEND_KEY_PREFIX, storedForm } from '../test_support/store_seeder';
 import type { StoredType, ValueMap } from './preference_store';
 import type { TaskBody } from './phone_monitor_host';
 import type { ServiceHost } from './service_host_types';
-
-jest.mock('expo-location', () => ({
-  Accuracy: { Balanced: 3, BestForNavigation: 6 },
-  startLocationUpdatesAsync: jest.fn(async () => {}),
-  stopLocationUpdatesAsync: jest.fn(async () => {}),
-  hasStartedLocationUpdatesAsync: jest.fn(async () => true),
-  getCurrentPositionAsync: jest.fn(() => new Promise(() => {})),
-}));
-jest.mock('expo-task-manager', () => ({
-  defineTask: jest.fn(),
-  getTaskOptionsAsync: jest.fn(async () => null),
-}));
 
 const seed = <T extends StoredType>(key: string, type: T, value: ValueMap[T]) =>
   AsyncStorage.setItem(BACKEND_KEY_PREFIX + key, storedForm(type, value));
@@ -77,6 +67,38 @@ describe('the phone host on the expo modules', () => {
     expect(Location.startLocationUpdatesAsync).not.toHaveBeenCalled();
   });
 
+  it('a batch in a fresh runtime pushes the watchdog back 2 min, and a stop cancels it', async () => {
+    await seedFarAlarm();
+    await freshRuntimeTask()(batch());
+    await flushPromises(10);
+    const schedule = Notifications.scheduleNotificationAsync as jest.Mock;
+    const cancel = Notifications.cancelScheduledNotificationAsync as jest.Mock;
+    expect(schedule.mock.calls.length).toBeGreaterThanOrEqual(1);
+    for (const [request] of schedule.mock.calls) {
+      expect(request).toEqual({
+        identifier: 'velmo-watchdog',
+        content: {
+          title: 'Velmo stopped watching',
+          body: 'Open Velmo to go on watching your destinations.',
+        },
+        trigger: {
+          type: 'timeInterval',
+          seconds: 120,
+          repeats: false,
+          channelId: 'velmo-watchdog',
+        },
+      });
+    }
+    // Each time cancelled first, so exactly one waits.
+    expect(cancel.mock.invocationCallOrder[0]).toBeLessThan(schedule.mock.invocationCallOrder[0]!);
+    const scheduled = schedule.mock.calls.length;
+    cancel.mockClear();
+    hosts[0]!.invoke('stopService');
+    await flushPromises(10);
+    expect(cancel).toHaveBeenCalledWith('velmo-watchdog');
+    expect(schedule.mock.calls.length).toBe(scheduled);
+  });
+
   it('with "Turn off alarm" on, a batch in a fresh runtime starts nothing and ends the updates', async () => {
     await seedFarAlarm();
     await seed('isAlarmEnabled', 'bool', true);
@@ -84,5 +106,6 @@ describe('the phone host on the expo modules', () => {
     await flushPromises(10);
     expect(await AsyncStorage.getItem(BACKEND_KEY_PREFIX + 'location1-distance')).toBeNull();
     expect(Location.stopLocationUpdatesAsync).toHaveBeenCalledWith('velmo-monitor');
+    expect(Notifications.scheduleNotificationAsync).not.toHaveBeenCalled();
   });
 });

@@ -2,27 +2,23 @@ import type { LocationTaskOptions } from 'expo-location';
 
 import { upcomingPrefix } from '../helpers/store_keys';
 import type { AlarmSettings } from '../platform/alarm_player_types';
-import type { ExecutionContext } from '../platform/execution_context_types';
-import type { LocationProvider, PositionFix } from '../platform/location_types';
-import {
-  installPhoneHost,
-  type PhoneMonitorHost,
-  type PhonePorts,
-  type TaskBody,
-} from '../platform/phone_monitor_host';
-import { loadSnapshotOnce, type PreferenceStore } from '../platform/preference_store';
-import type { ServiceHost } from '../platform/service_host_types';
-import { DiskBackend, ModelAlarmPlayer } from './android_device';
+import type { PositionFix } from '../platform/location_types';
+import type { TaskBody } from '../platform/phone_monitor_host';
+import { WATCHDOG_NOTIFICATION_ID } from '../platform/watchdog';
+import { DeviceNotifications, DiskBackend, type Ring } from './android_device';
+import { Runtime, type Job } from './android_runtime';
 import { seedStore, type PlainValue } from './store_seeder';
-import { VirtualClock, type TimerOwner } from './virtual_clock';
+import { VirtualClock } from './virtual_clock';
 
-export { DiskBackend, ModelAlarmPlayer } from './android_device';
+export { DiskBackend, ModelAlarmPlayer, ringSoundedMs, type Ring } from './android_device';
+export { Runtime } from './android_runtime';
 
 // An Android phone as the monitor meets it, built from what the installed libraries do. Each
 // fact names the file it comes from.
 
-type Executor = (body: TaskBody) => Promise<unknown>;
 type Coordinates = { latitude: number; longitude: number };
+
+const MIN = 60_000;
 
 export interface PhoneOptions {
   start?: number;
@@ -32,14 +28,25 @@ export interface PhoneOptions {
   fixLatencyMs?: number;
   /** How long `stopLocationUpdatesAsync` takes to complete. */
   stopLatencyMs?: number;
-  /** How long the system waits before it restarts a killed process's sticky service. */
-  serviceRestartMs?: number;
+  /** Location "all the time" granted (default true). */
+  backgroundLocation?: boolean;
+  /** How often Android hands a background app without a foreground service a location. */
+  backgroundBatchEveryMs?: number;
+  /** How long a runtime the system starts takes to evaluate the entry. */
+  coldStartMs?: number;
+  /** How long the arrival channel's sound plays, once. */
+  channelSoundMs?: number;
+  /** How long a reboot takes until the boot broadcast. */
+  bootMs?: number;
+  /** How far the clock that stamps the batches' fixes is off the phone's wall clock. */
+  batchStampOffsetMs?: number;
 }
 
 /** The device-wide counters a test or the benchmark reads. */
 export interface PhoneRecord {
   permanentPosts: { at: number; title: string; content: string }[];
   arrivalPosts: { at: number; settings: AlarmSettings }[];
+  rings: Ring[];
   runtimesStarted: number;
   batches: number;
   fixRequests: number;
@@ -51,9 +58,11 @@ export interface PhoneRecord {
 export class AndroidPhone {
   readonly clock: VirtualClock;
   readonly disk = new DiskBackend();
+  readonly notices: DeviceNotifications;
   readonly record: PhoneRecord = {
     permanentPosts: [],
     arrivalPosts: [],
+    rings: [],
     runtimesStarted: 0,
     batches: 0,
     fixRequests: 0,
@@ -61,23 +70,45 @@ export class AndroidPhone {
     ticks: 0,
   };
   runtime: Runtime | null = null;
-  /** The location service's registered task options, persisted by the task manager. */
+  /** No location reaches the task: the fused provider delivers no batch. */
+  locationsPaused = false;
+  /** Every store load takes this long (flash storage under heavy load). */
+  storeLoadMs = 0;
+  /** The location task's registered options, persisted by the task manager across deaths. */
   taskOptions: LocationTaskOptions | null = null;
-  /** The notification the location service shows, if it runs. */
+  /** The notification of the location service, while it runs as a foreground service. */
   permanent: { title: string; content: string } | null = null;
   private batchTimer: number | null = null;
+  /** Whose schedule the batches follow: the foreground service's, or Android's for a background app. */
+  private batchMode: 'foreground' | 'background' | null = null;
 
   constructor(readonly options: PhoneOptions) {
     this.clock = new VirtualClock(options.start ?? Date.UTC(2025, 2, 3, 22, 0, 0));
     this.clock.install();
+    this.notices = new DeviceNotifications(this.clock);
   }
 
   dispose(): void {
     this.clock.dispose();
   }
 
+  /** The foreground service runs, and with it a batch every 10 to 20 s. */
   get serviceRunning(): boolean {
+    return this.permanent !== null;
+  }
+
+  /** The location task is registered: `hasStartedLocationUpdatesAsync` answers true. */
+  get updatesRegistered(): boolean {
     return this.taskOptions !== null;
+  }
+
+  /** "Velmo stopped watching" notices the system posted. */
+  get watchdogPosts() {
+    return this.notices.posts.filter((p) => p.identifier === WATCHDOG_NOTIFICATION_ID);
+  }
+
+  get watchdogScheduled(): boolean {
+    return this.notices.scheduled.has(WATCHDOG_NOTIFICATION_ID);
   }
 
   where(): Coordinates {
@@ -108,18 +139,23 @@ export class AndroidPhone {
     rt.hasActivity = false;
     rt.setAppState('background');
     // node_modules/expo-location/android/src/main/java/expo/modules/location/services/LocationTaskService.kt: onTaskRemoved stops the service only with killServiceOnDestroy
-    if (this.taskOptions?.foregroundService?.killServiceOnDestroy === true) this.serviceStopped();
+    if (this.taskOptions?.foregroundService?.killServiceOnDestroy === true) this.foregroundEnded();
     if (!processSurvives) this.killProcess();
   }
 
   /** Low memory or a battery saver ends the process; nothing of the runtime is left. */
   killProcess(): void {
-    if (!this.runtime) return;
     this.endRuntime();
-    if (this.serviceRunning) {
-      // node_modules/expo-location/android/src/main/java/expo/modules/location/services/LocationTaskService.kt: onStartCommand answers START_REDELIVER_INTENT, so the system restarts the service
-      this.scheduleBatches(this.options.serviceRestartMs ?? 5_000);
-    }
+    // node_modules/expo-location/android/src/main/java/expo/modules/location/services/LocationTaskService.kt: the restarted service's onStartCommand only reads its extras and never calls startForeground
+    this.foregroundEnded();
+  }
+
+  /** The phone restarts: the task comes back from its persisted options, the service does not. */
+  reboot(): void {
+    this.endRuntime();
+    this.foregroundEnded();
+    // node_modules/expo-notifications/android/src/main/java/expo/modules/notifications/service/NotificationsService.kt: on BOOT_COMPLETED the scheduled notifications are set up again
+    this.notices.reboot(this.options.bootMs ?? MIN);
   }
 
   /** Writes values in the stored form, as an earlier run of the app left them. */
@@ -153,13 +189,14 @@ export class AndroidPhone {
     if (!rt) return;
     this.countRuns(rt);
     rt.alive = false;
+    rt.player.runtimeEnded();
     this.runtime = null;
     this.clock.owner = null;
   }
 
   /** Passes and ticks completed so far, in every runtime. */
   totals(): { passes: number; ticks: number } {
-    const live = this.runtime?.host.view().stats;
+    const live = this.runtime?.hostStats();
     return {
       passes: this.record.passes + (live?.passes ?? 0),
       ticks: this.record.ticks + (live?.ticks ?? 0),
@@ -167,7 +204,7 @@ export class AndroidPhone {
   }
 
   private countRuns(rt: Runtime): void {
-    const stats = rt.host.view().stats;
+    const stats = rt.hostStats();
     this.record.passes += stats?.passes ?? 0;
     this.record.ticks += stats?.ticks ?? 0;
   }
@@ -188,38 +225,60 @@ export class AndroidPhone {
         ),
       );
     }
-    const wasRunning = this.serviceRunning;
-    // node_modules/expo-task-manager/android/src/main/java/expo/modules/taskManager/TaskService.java: registering a registered task replaces its options, and the service re-posts its notification
+    // node_modules/expo-task-manager/android/src/main/java/expo/modules/taskManager/TaskService.java: registering a registered task replaces its options; the consumer's setOptions starts the foreground service when it is not running, else re-posts its notification (LocationTaskConsumer.kt)
     this.taskOptions = options;
     const service = options.foregroundService;
+    const wasRunning = this.serviceRunning;
     this.permanent = {
       title: service?.notificationTitle ?? '',
       content: service?.notificationBody ?? '',
     };
     this.record.permanentPosts.push({ at: this.clock.now, ...this.permanent });
-    if (!wasRunning)
-      this.scheduleBatches(options.deferredUpdatesInterval ?? options.timeInterval ?? 10_000);
+    if (!wasRunning) {
+      this.scheduleBatches(this.fgsPeriod(), this.fgsPeriod());
+      this.batchMode = 'foreground';
+    }
     return Promise.resolve();
   }
 
   stopUpdates(rt: Runtime): Promise<void> {
     // node_modules/expo-task-manager/android/src/main/java/expo/modules/taskManager/TaskService.java: unregisterTask finishes later; batches already queued are still delivered
-    return rt.nativeCall(this.options.stopLatencyMs ?? 400, () => {
-      this.serviceStopped();
-    });
+    return rt.nativeCall(this.options.stopLatencyMs ?? 400, () => this.taskUnregistered());
   }
 
-  private serviceStopped(): void {
+  taskUnregistered(): void {
     this.taskOptions = null;
     this.permanent = null;
-    if (this.batchTimer !== null) this.clock.cancel(this.batchTimer);
-    this.batchTimer = null;
+    this.cancelBatches();
   }
 
-  // node_modules/expo-location/android/src/main/java/expo/modules/location/taskConsumers/LocationTaskConsumer.kt: off screen locations are held back and reported together once deferredUpdatesInterval has passed
-  private scheduleBatches(firstInMs: number): void {
+  private fgsPeriod(): number {
+    return this.taskOptions?.deferredUpdatesInterval ?? 10_000;
+  }
+
+  /** The foreground service is gone; the registered task stays and gets background batches. */
+  private foregroundEnded(): void {
+    this.permanent = null;
+    // The fused provider's schedule for a background app goes on whatever becomes of the process.
+    if (this.batchMode === 'background') return;
+    this.cancelBatches();
+    if (!this.taskOptions) return;
+    // node_modules/expo-location/android/src/main/java/expo/modules/location/records/LocationArguments.kt: restored options read timeInterval back as an Integer, which `as? Long` drops, so the interval falls to Balanced's 3 s (LocationHelpers.kt); Android still hands a background app a location only a few times an hour, and none without location "all the time"
+    if (this.options.backgroundLocation === false) return;
+    const every = this.options.backgroundBatchEveryMs ?? 15 * MIN;
+    this.scheduleBatches(every, every);
+    this.batchMode = 'background';
+  }
+
+  private cancelBatches(): void {
     if (this.batchTimer !== null) this.clock.cancel(this.batchTimer);
-    const period = this.taskOptions?.deferredUpdatesInterval ?? 10_000;
+    this.batchTimer = null;
+    this.batchMode = null;
+  }
+
+  // node_modules/expo-location/android/src/main/java/expo/modules/location/taskConsumers/LocationTaskConsumer.kt: off screen locations are held back and reported together once they span deferredUpdatesInterval; on screen each is reported at once
+  private scheduleBatches(firstInMs: number, period: number): void {
+    this.cancelBatches();
     const tick = () => {
       this.batchTimer = this.clock.native(period, tick);
       this.deliverBatch();
@@ -229,7 +288,7 @@ export class AndroidPhone {
 
   /** One batch of locations for the task, in whatever runtime there is, or a new one. */
   deliverBatch(): void {
-    if (!this.serviceRunning) return;
+    if (!this.updatesRegistered || this.locationsPaused) return;
     this.record.batches++;
     const { latitude, longitude } = this.where();
     const body: TaskBody = {
@@ -245,15 +304,18 @@ export class AndroidPhone {
               heading: null,
               speed: null,
             },
-            timestamp: this.clock.now,
+            timestamp: this.clock.wall + (this.options.batchStampOffsetMs ?? 0),
           },
         ],
       },
       error: null,
     };
+    // node_modules/expo-task-manager/android/src/main/java/expo/modules/taskManager/TaskManagerUtils.java: every batch is a JobScheduler job; TaskService.java ends it after 15 s
+    const job: Job = { done: false };
     // node_modules/expo-task-manager/android/src/main/java/expo/modules/taskManager/TaskService.java: executeTask goes to the live app's task manager, else loads the app headless first
     const rt = this.runtime ?? this.spawn(true);
-    rt.execute(body);
+    rt.execute(body, job);
+    this.clock.native(15_000, () => rt.jobEnded(job));
   }
 
   private spawn(headless: boolean): Runtime {
@@ -261,7 +323,9 @@ export class AndroidPhone {
     const rt = new Runtime(this, headless);
     this.runtime = rt;
     this.clock.owner = rt;
-    rt.load();
+    // node_modules/expo-modules-core/android/src/main/java/expo/modules/adapters/react/apploader/RNHeadlessAppLoader.kt: the system's runtime starts the whole ReactHost, which evaluates the entry
+    if (headless) this.clock.native(this.options.coldStartMs ?? 3_000, () => rt.load());
+    else rt.load();
     return rt;
   }
 
@@ -274,152 +338,7 @@ export class AndroidPhone {
     return rt.nativeCall(latency, () => ({
       ...this.where(),
       accuracy: 5,
-      timestamp: this.clock.now,
+      timestamp: this.clock.wall,
     }));
-  }
-
-  taskUnregistered(): void {
-    this.serviceStopped();
-  }
-}
-
-/** One JavaScript runtime of the app's process: fresh modules, its own timers. */
-export class Runtime implements TimerOwner {
-  alive = true;
-  hasActivity = false;
-  appState: 'active' | 'background' = 'background';
-  readonly player: ModelAlarmPlayer;
-  host!: PhoneMonitorHost;
-  private tasks = new Map<string, Executor>();
-  private listeners = new Set<(state: string) => void>();
-  private tasksRunning = 0;
-  private teardown: number | null = null;
-  private screensCtx: ExecutionContext | null = null;
-
-  constructor(
-    readonly phone: AndroidPhone,
-    readonly headless: boolean,
-  ) {
-    this.player = new ModelAlarmPlayer((settings) =>
-      phone.record.arrivalPosts.push({ at: phone.clock.now, settings }),
-    );
-  }
-
-  // node_modules/react-native/ReactAndroid/src/main/java/com/facebook/react/modules/core/JavaTimerManager.kt: timers pause while the host is paused and no headless task runs
-  timersRun(): boolean {
-    return this.alive && (this.appState === 'active' || this.tasksRunning > 0);
-  }
-
-  setAppState(state: 'active' | 'background'): void {
-    if (!this.alive || this.appState === state) return;
-    // node_modules/react-native/ReactAndroid/src/main/java/com/facebook/react/modules/appstate/AppStateModule.kt: "active" while resumed, "background" otherwise
-    this.appState = state;
-    if (state === 'active' && this.teardown !== null) this.phone.clock.cancel(this.teardown);
-    for (const l of [...this.listeners]) l(state);
-  }
-
-  /** Loads the app's modules: the phone host defines its task at load. */
-  load(): void {
-    const rt = this;
-    const phone = this.phone;
-    const ports: PhonePorts = {
-      location: {
-        startLocationUpdatesAsync: (_task, options) =>
-          this.guard(() => phone.startUpdates(this, options)),
-        stopLocationUpdatesAsync: () => this.guard(() => phone.stopUpdates(this)),
-        // node_modules/expo-location/android/src/main/java/expo/modules/location/LocationModule.kt: hasStartedLocationUpdatesAsync asks whether the task is still registered, so true until a stop completes
-        hasStartedLocationUpdatesAsync: () => this.guard(async () => phone.serviceRunning),
-      },
-      taskManager: {
-        // node_modules/expo-task-manager/build/TaskManager.js: defineTask only records the executor in this runtime
-        defineTask: (name, executor) => void this.tasks.set(name, executor),
-        // node_modules/expo-task-manager/build/TaskManager.js: getTaskOptionsAsync answers the options the task was registered with
-        getTaskOptionsAsync: () => this.guard(async () => phone.taskOptions),
-      },
-      appState: {
-        get currentState() {
-          return rt.appState;
-        },
-        addEventListener: (_type, listener) => {
-          this.listeners.add(listener);
-          return { remove: () => void this.listeners.delete(listener) };
-        },
-      },
-      balancedAccuracy: 3,
-    };
-    this.host = installPhoneHost({
-      ports,
-      makeContext: (host, location) => this.context(host, location),
-      location: this.location(),
-    });
-  }
-
-  /** The screens' context of this runtime, as `main` makes it. */
-  screens(): ExecutionContext {
-    return (this.screensCtx ??= this.context(this.host));
-  }
-
-  execute(body: TaskBody): void {
-    if (this.teardown !== null) this.phone.clock.cancel(this.teardown);
-    this.teardown = null;
-    const executor = this.tasks.get('velmo-monitor');
-    if (!executor) {
-      // node_modules/expo-task-manager/build/TaskManager.js: a task not defined at load is reported finished and unregistered
-      this.phone.taskUnregistered();
-      this.finished();
-      return;
-    }
-    // node_modules/expo-task-manager/android/src/main/java/expo/modules/taskManager/TaskService.java: the first event starts a headless JS task, which keeps the timers running
-    this.tasksRunning++;
-    // node_modules/expo-task-manager/build/TaskManager.js: the task is finished once its executor's promise settles
-    void executor(body)
-      .catch(() => undefined)
-      .then(() => {
-        if (!this.alive) return;
-        this.tasksRunning--;
-        this.finished();
-      });
-  }
-
-  private finished(): void {
-    if (!this.headless || this.hasActivity || this.tasksRunning > 0) return;
-    // node_modules/expo-task-manager/android/src/main/java/expo/modules/taskManager/TaskService.java: a headless app is invalidated 2 s after its last task finished
-    this.teardown = this.phone.clock.native(2_000, () => {
-      if (this.tasksRunning === 0 && !this.hasActivity && this.phone.runtime === this)
-        this.phone.endRuntime();
-    });
-  }
-
-  /** A native answer, dropped when the runtime is gone before it comes. */
-  nativeCall<T>(delayMs: number, answer: () => T): Promise<T> {
-    return new Promise((resolve) => {
-      this.phone.clock.native(delayMs, () => {
-        if (this.alive) resolve(answer());
-      });
-    });
-  }
-
-  private guard<T>(op: () => Promise<T>): Promise<T> {
-    return this.alive ? op() : new Promise(() => {});
-  }
-
-  private location(): LocationProvider {
-    const fix = () => this.phone.requestFix(this);
-    return {
-      requestPermission: async () => 'always',
-      getCurrentPosition: fix,
-      getLocation: fix,
-      onPositionChanged: () => ({ cancel() {} }),
-    };
-  }
-
-  private context(serviceHost: ServiceHost, location = this.location()): ExecutionContext {
-    const store = loadSnapshotOnce(this.phone.disk);
-    return {
-      store: (): Promise<PreferenceStore> => store(),
-      location,
-      alarmPlayer: this.player,
-      serviceHost,
-    };
   }
 }

@@ -4,6 +4,7 @@ jest.mock('../platform/alarm_player', () => ({
   defaultAlarmPlayer: () => {
     throw new Error('no real alarm player in these tests');
   },
+  holdWhileRinging: () => Promise.resolve(),
 }));
 
 export {};

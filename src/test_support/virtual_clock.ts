@@ -1,7 +1,9 @@
 /**
  * Simulated time for the Android lifecycle model: native events (location batches, fixes, a
  * stop completing) run whenever they are due, while the JavaScript runtime's timers run only
- * while the runtime lets them. Installs itself as the global timers and `Date` until disposed.
+ * while the runtime lets them. Installs itself as the global timers, `Date` and
+ * `performance.now` until disposed. The wall clock (`Date`) can be set off by a jump; the
+ * monotonic reading (`performance.now`) never jumps.
  */
 export interface TimerOwner {
   /** Whether this owner's timers fire now; false holds them until it is true again. */
@@ -22,7 +24,12 @@ const realSetImmediate = globalThis.setImmediate;
 const RealDate = Date;
 
 export class VirtualClock {
+  /** Simulated time since the epoch, as it truly passes. */
   now: number;
+  /** How far the phone's wall clock is off the true time (a time-zone or network-time jump). */
+  wallOffsetMs = 0;
+  private readonly origin: number;
+  private savedPerformanceNow: (() => number) | undefined;
   private entries = new Map<number, Entry>();
   private nextId = 1;
   private saved: Partial<
@@ -33,6 +40,17 @@ export class VirtualClock {
 
   constructor(start: number) {
     this.now = start;
+    this.origin = start;
+  }
+
+  /** The wall clock as `Date.now()` reads it. */
+  get wall(): number {
+    return this.now + this.wallOffsetMs;
+  }
+
+  /** Sets the phone's wall clock forward (positive) or back; the monotonic clock goes on. */
+  jumpWallClock(ms: number): void {
+    this.wallOffsetMs += ms;
   }
 
   /** A native event: never held back by the runtime's timer state. */
@@ -77,18 +95,24 @@ export class VirtualClock {
     const clock = this;
     class ModelDate extends RealDate {
       constructor(...args: unknown[]) {
-        if (args.length === 0) super(clock.now);
+        if (args.length === 0) super(clock.wall);
         else super(...(args as [number]));
       }
       static override now() {
-        return clock.now;
+        return clock.wall;
       }
     }
     g.Date = ModelDate;
+    const performance = globalThis.performance as { now: () => number };
+    this.savedPerformanceNow = performance.now;
+    // 1 ms into the clock's life at its start, as a runtime's own reading would be.
+    performance.now = () => this.now - this.origin + 1;
   }
 
   dispose(): void {
     Object.assign(globalThis, this.saved);
+    if (this.savedPerformanceNow)
+      (globalThis.performance as { now: () => number }).now = this.savedPerformanceNow;
     this.entries.clear();
   }
 
