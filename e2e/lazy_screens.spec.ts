@@ -23,6 +23,19 @@ const seed: Seed = {
 const homeShell = (page: Page) => page.getByRole('button', { name: 'Add new Location' });
 const loading = (page: Page) => page.getByRole('progressbar', { name: 'Loading' });
 
+/** Holds the navigators' chunk (every screen but the home shell) until `release` is called. */
+async function holdScreensCode(page: Page) {
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  let asked = false;
+  await page.route('**/_expo/static/js/web/navigators-*.js', async (route) => {
+    asked = true;
+    await held;
+    await route.continue();
+  });
+  return { release, asked: () => asked };
+}
+
 const SCREENS: {
   name: string;
   open: (page: Page) => Promise<void>;
@@ -78,17 +91,10 @@ test.describe('screens loaded after the first frame', () => {
     page,
     openApp,
   }) => {
-    let release = () => {};
-    const held = new Promise<void>((resolve) => (release = resolve));
-    let asked = false;
-    await page.route('**/_expo/static/js/web/navigators-*.js', async (route) => {
-      asked = true;
-      await held;
-      await route.continue();
-    });
+    const { release, asked } = await holdScreensCode(page);
     await openApp('', { early: true });
     await expect(homeShell(page)).toBeVisible();
-    await expect.poll(() => asked).toBe(true);
+    await expect.poll(asked).toBe(true);
     await page.getByRole('button', { name: 'Settings' }).tap();
     await expect(page.getByText('Custom Alarm')).toHaveCount(0);
     release();
@@ -102,12 +108,7 @@ test.describe('screens loaded after the first frame', () => {
     page,
     openApp,
   }) => {
-    let release = () => {};
-    const held = new Promise<void>((resolve) => (release = resolve));
-    await page.route('**/_expo/static/js/web/navigators-*.js', async (route) => {
-      await held;
-      await route.continue();
-    });
+    const { release } = await holdScreensCode(page);
     const five: Seed = Object.assign(
       {},
       ...[1, 2, 3, 4, 5].map((n) =>
