@@ -25,6 +25,8 @@ const config: ExpoConfig = {
       'android.permission.WAKE_LOCK',
       // Lets the arrival channel bypass Do Not Disturb once the user grants the access.
       'android.permission.ACCESS_NOTIFICATION_POLICY',
+      // Lets the "Add new" tab ask Android to exempt the app from battery optimisation.
+      'android.permission.REQUEST_IGNORE_BATTERY_OPTIMIZATIONS',
     ],
     config: {
       googleMaps: { apiKey: process.env.GOOGLE_MAPS_ANDROID_API_KEY ?? '' },

@@ -85,6 +85,16 @@ function soundLength(file) {
   }
 }
 
+// The readiness list asks Android to exempt the app from battery optimisation: the system
+// refuses that question from an app that does not declare this permission.
+const BATTERY_EXEMPTION_PERMISSION = 'android.permission.REQUEST_IGNORE_BATTERY_OPTIMIZATIONS';
+
+function batteryExemptionProblems(manifest) {
+  return manifest.includes(`android:name="${BATTERY_EXEMPTION_PERMISSION}"`)
+    ? []
+    : [`missing ${BATTERY_EXEMPTION_PERMISSION} (the battery optimisation question)`];
+}
+
 function main() {
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'velmo-prebuild-'));
   const problems = [];
@@ -104,6 +114,7 @@ function main() {
       if (!manifest.includes(`android:name="${permission}"`))
         problems.push(`missing ${permission}`);
     }
+    problems.push(...batteryExemptionProblems(manifest));
     const raw = path.join(work, 'android/app/src/main/res/raw');
     for (const file of REQUIRED_RAW_RESOURCES) {
       const at = path.join(raw, file);

@@ -9,6 +9,10 @@ export const BUILT_IN_TONE = BUILT_IN_TONE_PATH;
 export const ARRIVAL_NOTIFICATION_TITLE = 'Destination approaching';
 export const ARRIVAL_NOTIFICATION_BODY = 'Tap to stop';
 export const DEFAULT_AUTO_OFF_MIN = 2;
+/** The test alarm rings beside the arrival's id, so the arrival's watcher and stop ignore it. */
+export const TEST_ALARM_ID = 43;
+export const TEST_ALARM_TITLE = 'Test alarm';
+export const TEST_ALARM_MAX_MS = 15_000;
 
 /** The audio path chosen by the last `getAlarmTone` in this runtime; no value before the first. */
 export let alarmTonePath: string | undefined;
@@ -56,8 +60,34 @@ export class AlarmHelper {
    * alarm; rejects when the player fails, leaving the flag as it was.
    */
   async triggerAlarm(): Promise<boolean> {
-    const player = this.ctx.alarmPlayer;
-    await player.init();
+    const { store, settings } = await this.prepareArrival();
+    if (!(await this.ring(settings))) return false;
+    void store.setBool(GlobalKey.alarmTriggered, true);
+    console.debug(`alarm: ringing ${JSON.stringify(settings.assetAudioPath)}`);
+    return true;
+  }
+
+  /**
+   * Rings the arrival alarm as it would ring now (tone, loop setting, vibration, channel) under
+   * its own id and title, for at most 15 s. Records nothing: the store is left as it was.
+   */
+  async ringTestAlarm(): Promise<boolean> {
+    const { settings } = await this.prepareArrival();
+    const autoStop = Math.min(TEST_ALARM_MAX_MS, settings.autoStopAfterMs ?? TEST_ALARM_MAX_MS);
+    return this.ring({
+      ...settings,
+      id: TEST_ALARM_ID,
+      notificationTitle: TEST_ALARM_TITLE,
+      autoStopAfterMs: autoStop,
+    });
+  }
+
+  stopTestAlarm(): Promise<void> {
+    return this.ctx.alarmPlayer.stop(TEST_ALARM_ID);
+  }
+
+  private async prepareArrival(): Promise<{ store: PreferenceStore; settings: AlarmSettings }> {
+    await this.ctx.alarmPlayer.init();
     const store = await this.ctx.store();
     const now = new Date();
     await this.getAlarmTone();
@@ -66,14 +96,16 @@ export class AlarmHelper {
       now,
       autoStopAfterMs(store),
     );
+    return { store, settings };
+  }
+
+  private async ring(settings: AlarmSettings): Promise<boolean> {
     // Only an explicit no is a refusal: a player that answers nothing has still rung.
-    const accepted: boolean | undefined = await player.set(settings);
+    const accepted: boolean | undefined = await this.ctx.alarmPlayer.set(settings);
     if (accepted === false) {
-      console.warn('alarm: the player refused the arrival alarm');
+      console.warn(`alarm: the player refused alarm ${settings.id}`);
       return false;
     }
-    void store.setBool(GlobalKey.alarmTriggered, true);
-    console.debug(`alarm: ringing ${JSON.stringify(settings.assetAudioPath)}`);
     return true;
   }
 

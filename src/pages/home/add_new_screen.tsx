@@ -7,6 +7,7 @@ import { CurvedTitleBar } from '../../ui/custom_appbar';
 import { useDialogs } from '../../ui/dialog_host';
 import { MAX_UPCOMING_SLOTS } from '../../helpers/store_keys';
 import { ButtonInAddNew } from './two_buttons_add_new';
+import { ReadinessList } from './readiness_list';
 import { GreyButton, Utils } from '../../ui/ui_utils';
 import { useExecutionContext } from '../../platform/execution_context_react';
 import { useScreenState } from '../../ui/use_screen_state';
@@ -112,6 +113,7 @@ export function AddNewScreen({ navigation }: HomeTabProps) {
             ios_backgroundColor="#616161"
           />
         </View>
+        <ReadinessList />
         <View style={styles.buttons}>
           <ButtonInAddNew
             title="Add new Location"

@@ -10,6 +10,7 @@ import { useExecutionContext } from '../../platform/execution_context_react';
 import { filesPlatform } from '../../platform/files';
 import { AD_STRIP_HEIGHT, AdBanner } from '../../ui/ad_banner';
 import { useScreenState } from '../../ui/use_screen_state';
+import { TestAlarmCard } from './test_alarm_card';
 import type { InnerRoutes } from '../../app/routes';
 
 type Props = StackScreenProps<InnerRoutes, 'SettingsPage'>;
@@ -55,6 +56,7 @@ export function SettingsPage({ navigation }: Props) {
       <CurvedTitleBar icon="settings" iconLabel="Settings" />
       <ScrollView contentContainerStyle={styles.content}>
         {loaded && <SettingsCards state={state} view={fields} toneMissing={toneMissing} />}
+        {loaded && <TestAlarmCard ctx={ctx} />}
       </ScrollView>
       <View style={styles.actionStrip}>
         <ActionButton
