@@ -1,7 +1,8 @@
 // Arrival detection: simulated trips through circles and travellers standing outside them,
 // each driven through the real monitor (its entry point, under a fake clock) and through the
-// bare pass without the crossing rule. Counts arrivals missed and false alarms. A seeded PRNG
-// makes the figures repeat; `BENCH_TRIPS` sets the trips per row.
+// bare pass without the crossing rule. Counts arrivals missed and false alarms. Further rows
+// hand the pass fixes it must not trust (coarse, stale, stamped ahead). A seeded PRNG makes the
+// figures repeat; `BENCH_TRIPS` sets the trips per row.
 const FakeTimers = require('@sinonjs/fake-timers');
 
 const { Calculator } = require('../src/helpers/calculator');
@@ -233,6 +234,140 @@ async function standing(clock, random, label, spread) {
   return rows;
 }
 
+const COARSE_ACCURACY_M = 5_000;
+const COARSE_SPREAD_M = 3_000;
+const STALE_MS = 10 * 60_000;
+const AHEAD_MS = 60 * 60_000;
+
+/**
+ * A provider that answers each tick's first request with `bad(now, good)` and every further
+ * request of the tick with the good fix: a cached or wrongly stamped fix, then a fresh one.
+ */
+function firstAnswerBad(good, bad) {
+  let lastTickAt = -Infinity;
+  return (now) => {
+    const fix = good(now);
+    if (now - lastTickAt < TICK_MS / 2) return fix;
+    lastTickAt = now;
+    return bad(now, fix);
+  };
+}
+
+/**
+ * Fixes the pass must not decide on: coarse ones (reported 5 km, thrown up to 3 km off) and
+ * old or future-stamped ones that lie inside the circle. Standing outside, none may ring; on a
+ * trip through the circle, the trusted fixes among them must still ring.
+ */
+async function untrusted(clock, random) {
+  const rows = [];
+  for (const radiusKm of RADII_KM) {
+    const away = radiusKm * 1000 + STANDING_OUTSIDE_M;
+    const insideOld = (now, fix) => ({
+      ...DEST,
+      accuracy: NOISE_M,
+      timestamp: now - STALE_MS,
+      fix,
+    });
+    const insideAhead = (now) => ({ ...DEST, accuracy: NOISE_M, timestamp: now + AHEAD_MS });
+    const standingCases = [
+      {
+        label: `coarse fixes, standing, ${radiusKm} km`,
+        position: (spot, seeded) => (now) => ({
+          ...jittered(spot, COARSE_SPREAD_M, seeded),
+          accuracy: COARSE_ACCURACY_M,
+          timestamp: now,
+        }),
+      },
+      {
+        label: `stale fix inside first, standing, ${radiusKm} km`,
+        position: (spot, seeded) =>
+          firstAnswerBad(
+            (now) => ({ ...jittered(spot, JITTER_M, seeded), accuracy: JITTER_M, timestamp: now }),
+            (now) => insideOld(now),
+          ),
+      },
+      {
+        label: `fix stamped 1 h ahead, standing, ${radiusKm} km`,
+        position: (spot, seeded) =>
+          firstAnswerBad(
+            (now) => ({ ...jittered(spot, JITTER_M, seeded), accuracy: JITTER_M, timestamp: now }),
+            insideAhead,
+          ),
+      },
+    ];
+    for (const c of standingCases) {
+      const row = emptyRow(c.label);
+      for (let i = 0; i < TRIPS; i++) {
+        const bearing = 2 * Math.PI * random();
+        const spot = offsetMetres(DEST, away * Math.sin(bearing), away * Math.cos(bearing));
+        const seed = Math.floor(random() * 2 ** 32);
+        for (const rule of [0, 1]) {
+          const position = c.position(spot, prng(seed));
+          const rings = await monitorRun(clock, rule === 1, radiusKm, position, STANDING_MS / 6);
+          count(row, rule, false, rings, null, 0);
+        }
+        row.trips++;
+      }
+      rows.push(row);
+    }
+    const tripCases = [
+      {
+        label: `every other fix coarse, 50 km/h, ${radiusKm} km, centre`,
+        bad: (seeded) => {
+          let n = 0;
+          return (fix) =>
+            n++ % 2 === 0
+              ? { ...jittered(fix, COARSE_SPREAD_M, seeded), accuracy: COARSE_ACCURACY_M }
+              : fix;
+        },
+      },
+      {
+        label: `stale fix first each tick, 50 km/h, ${radiusKm} km, centre`,
+        bad: () => {
+          let lastTickAt = -Infinity;
+          return (fix) => {
+            if (fix.timestamp - lastTickAt < TICK_MS / 2) return fix;
+            lastTickAt = fix.timestamp;
+            // An old fix from far away: asked again, the provider gives the fresh one.
+            const old = offsetMetres(DEST, 0, 5_000);
+            return { ...old, accuracy: NOISE_M, timestamp: fix.timestamp - STALE_MS };
+          };
+        },
+      },
+    ];
+    for (const c of tripCases) {
+      const row = emptyRow(c.label);
+      for (let i = 0; i < TRIPS; i++) {
+        const plan = tripPlan(50, radiusKm, 0, random);
+        const seed = Math.floor(random() * 2 ** 32);
+        for (const rule of [0, 1]) {
+          const startMs = Date.now();
+          const seeded = prng(seed);
+          const bad = c.bad(seeded);
+          const position = (now) =>
+            bad({
+              ...jittered(plan.truePosition(now - startMs), NOISE_M, seeded),
+              accuracy: NOISE_M,
+              timestamp: now,
+            });
+          const rings = await monitorRun(
+            clock,
+            rule === 1,
+            radiusKm,
+            position,
+            plan.durationMs + TICK_MS,
+          );
+          count(row, rule, true, rings, plan.entersAtMs, startMs);
+        }
+        row.trips++;
+        row.entering++;
+      }
+      rows.push(row);
+    }
+  }
+  return rows;
+}
+
 function printTable(rows) {
   const header = [
     'case',
@@ -304,15 +439,18 @@ async function main() {
   console.debug = () => {};
   const clock = FakeTimers.withGlobal(globalThis).install({
     now: new Date(2025, 2, 3, 6, 0, 0),
-    toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'],
+    // The monitor spaces its ticks on the monotonic clock, so it is faked with the rest.
+    toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date', 'performance'],
   });
   let tripRows;
   let standingRows;
   let unboundedRows;
+  let untrustedRows;
   try {
     tripRows = await trips(clock, prng(18));
     standingRows = await standing(clock, prng(1818), '', jittered);
     unboundedRows = await standing(clock, prng(1819), ', normal σ 20 m', scattered);
+    untrustedRows = await untrusted(clock, prng(1820));
   } finally {
     clock.uninstall();
   }
@@ -321,7 +459,7 @@ async function main() {
       `${NOISE_M} m of the true path; standing ${STANDING_OUTSIDE_M} m outside with fixes ` +
       `within ${JITTER_M} m, ${STANDING_MS / 60_000} min each`,
   );
-  const all = [...tripRows, ...standingRows];
+  const all = [...tripRows, ...standingRows, ...untrustedRows];
   const sum = total(all, 'all');
   printTable([...all, sum]);
   console.log(

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 
 import {
   MUNICH,
+  ON_DEMAND_LOAD_MS,
   expect,
   favouriteSlot,
   quietMap,
@@ -45,7 +46,10 @@ function alarm(n: number, latitude: number, longitude: number): Seed {
 async function openMyPlaces(page: Page, openApp: () => Promise<void>) {
   await openApp();
   await page.getByRole('button', { name: 'My Places' }).click();
-  await expect(page.getByRole('button', { name: 'Add', exact: true })).toBeVisible();
+  // The list's screen loads on demand: slow on a busy machine.
+  await expect(page.getByRole('button', { name: 'Add', exact: true })).toBeVisible({
+    timeout: ON_DEMAND_LOAD_MS,
+  });
 }
 
 /** "Start" reads the own position the screen stores from its first fix. */

@@ -6,6 +6,7 @@ import {
   alarmSlot,
   expect,
   globals,
+  holdClockOnceMonitorRuns,
   readStored,
   recordWrites,
   seedStore,
@@ -43,15 +44,16 @@ test('a stored alarm at the browser position rings within one tick of the monito
   const writes = await recordWrites(page, 'alarmTriggered');
   await seedStore(page, oneTimeAlarmAt(BERLIN));
   await openApp();
-  await expect.poll(async () => (await monitor(page))?.running).toBe(true);
+  const ran = await holdClockOnceMonitorRuns(page);
   expect((await monitor(page))?.notification).toEqual({
     title: 'Initializing velmo',
     content: 'Checking for destinations',
   });
-  await page.clock.runFor(9_000);
+  await page.clock.runFor(9_000 - ran);
   expect(await alarmAudio(page)).toBeNull();
 
-  await page.clock.runFor(1_000);
+  // The timer was set a moment after the start was stamped: a little slack past the 10 s.
+  await page.clock.runFor(1_500);
 
   await expect.poll(() => alarmAudio(page)).toMatchObject({ paused: false, loop: true });
   expect((await alarmAudio(page))?.src).toMatch(/alarm.*\.mp3/);
@@ -72,7 +74,7 @@ test('an alarm far away does not ring, and is measured at every tick', async ({
   await page.clock.install();
   await seedStore(page, oneTimeAlarmAt(MUNICH));
   await openApp();
-  await expect.poll(async () => (await monitor(page))?.running).toBe(true);
+  await holdClockOnceMonitorRuns(page);
   await page.clock.runFor(10_000);
   await expect.poll(() => readStored(page, 'location1-distance')).toBeGreaterThan(500_000);
   await page.clock.runFor(10_000);

@@ -8,14 +8,15 @@ import {
   test,
 } from './fixtures';
 
-// The build a fresh clone ships has no place key: the shipped gazetteer answers, with no network.
+// The build a fresh clone ships has no place key: without a network Photon is refused, and the
+// shipped gazetteer answers.
 
 test.beforeEach(async ({ context }) => {
   // Anything that leaves the machine would fail the point of these tests.
   await context.route(/^https?:\/\/(?!127\.0\.0\.1|localhost)/, (route) => route.abort());
 });
 
-test('searching "Berlin" offers Berlin, Germany first and choosing it sets the destination there', async ({
+test('searching "Berlin" offers Berlin, Germany first, then its stations, and choosing it sets the destination there', async ({
   page,
   openApp,
 }) => {
@@ -25,15 +26,55 @@ test('searching "Berlin" offers Berlin, Germany first and choosing it sets the d
   await page.clock.runFor(3100);
   const suggestions = page.getByRole('button', { name: /^Berlin, / });
   await expect(suggestions.first()).toHaveText('Berlin, Germany');
+  // Near the traveller, the city's stations come before the Berlins far away.
   await expect(
-    page.getByRole('button', { name: 'Berlin, New Hampshire, United States' }),
+    page.getByRole('button', { name: 'Berlin Hauptbahnhof, Berlin, Germany' }),
   ).toBeVisible();
+  await expect(page.getByRole('button', { name: /New Hampshire/ })).toHaveCount(0);
 
   await page.getByRole('button', { name: 'Berlin, Germany', exact: true }).click();
   await expect(field).toHaveValue('Berlin, Germany');
   await expect
     .poll(async () => (await marker(page, 'destinationLocationMarker'))?.position)
-    .toEqual({ latitude: 52.52, longitude: 13.405 });
+    .toEqual({ latitude: 52.5244, longitude: 13.4105 });
+});
+
+test.describe('what travellers type', () => {
+  for (const { typed, shown, at } of [
+    {
+      typed: 'Bad Belzig',
+      shown: 'Bad Belzig, Brandenburg, Germany',
+      at: { latitude: 52.1418, longitude: 12.5927 },
+    },
+    {
+      typed: 'Frankfurt am Main',
+      shown: 'Frankfurt am Main, Hesse, Germany',
+      at: { latitude: 50.1155, longitude: 8.6842 },
+    },
+    {
+      typed: 'Hauptbahnhof',
+      shown: 'Berlin Hauptbahnhof, Berlin, Germany',
+      at: { latitude: 52.5256, longitude: 13.3695 },
+    },
+  ]) {
+    test(`"${typed}" near Berlin offers ${shown} first, and choosing it goes there`, async ({
+      page,
+      openApp,
+    }) => {
+      const field = await openSearchWithHeldClock(page, openApp);
+      await field.click();
+      await field.pressSequentially(typed);
+      await page.clock.runFor(3100);
+      const first = page.getByRole('button', { name: shown, exact: true });
+      await expect(first).toBeVisible();
+      await expect(page.getByRole('button', { name: /, Germany$/ }).first()).toHaveText(shown);
+      await first.click();
+      await expect(field).toHaveValue(shown);
+      await expect
+        .poll(async () => (await marker(page, 'destinationLocationMarker'))?.position)
+        .toEqual(at);
+    });
+  }
 });
 
 test('a suggestion held down before release is still chosen, and the list stays closed', async ({
@@ -89,6 +130,6 @@ test('the place list is fetched on first use only, once', async ({ page, openApp
   await expect(page.getByRole('button', { name: 'Potsdam, Brandenburg, Germany' })).toBeVisible();
   await field.fill('Hamburg');
   await page.clock.runFor(3100);
-  await expect(page.getByRole('button', { name: 'Hamburg, Germany' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Hamburg, Germany', exact: true })).toBeVisible();
   expect(fetched).toHaveLength(1);
 });

@@ -10,6 +10,7 @@ import {
   expectRinging,
   favouriteSlot,
   fillableStorage,
+  holdClockOnceMonitorRuns,
   installClock,
   offset,
   ownPosition,
@@ -153,8 +154,15 @@ test('a position request that fails or is denied skips the pass, keeps the alarm
   await seedStore(page, alarmSlot(1, { at: BERLIN }));
   await context.clearPermissions();
   await openApp();
+  // The clock moves only once the app is up and its monitor runs, so both ticks ask.
+  await expect(page.getByText('Add new Location')).toBeVisible();
+  await holdClockOnceMonitorRuns(page);
 
   await page.clock.runFor(2 * TICK_MS);
+  await expect.poll(() => page.evaluate(() => window.velmoMonitor?.ticks)).toBe(2);
+  await expect
+    .poll(() => page.evaluate(() => window.velmoMonitor?.passRunning ?? false))
+    .toBe(false);
   expect(await alarmPlaying(page)).toBe(false);
   expect(await readStored(page, 'location1-distance')).toBeNull();
   expect(await readStored(page, 'location1-currentRadius')).toBe(1);

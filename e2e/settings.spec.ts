@@ -8,6 +8,7 @@ import {
   alarmSlot,
   expect,
   globals,
+  monitorRunning,
   readStored,
   screensReady,
   seedStore,
@@ -155,6 +156,8 @@ test.describe('settings', () => {
     await page.reload();
     await screensReady(page);
     await expect(page.getByText('Add new Location')).toBeVisible();
+    // The monitor starts once the home shell has read the store: only then can a tick come.
+    await expect.poll(() => monitorRunning(page)).toBe(true);
     await page.clock.runFor(12_000);
     const audio = page.locator('audio[data-alarm-id="42"]');
     await expect(audio).toHaveCount(1);

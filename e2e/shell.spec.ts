@@ -139,6 +139,8 @@ test.describe('"Turn off alarm"', () => {
   test('"Cancel" leaves the switch off and the flag false', async ({ page, openApp }) => {
     await seedStore(page, slots(1));
     await openApp();
+    // The tab acts on the switch once the real home shell runs (it starts the monitor).
+    await expect.poll(() => monitorRunning(page)).toBe(true);
     await alarmSwitch(page).click();
     const dialog = page.getByRole('alert');
     await expect(dialog.getByText('Warning!')).toBeVisible();
@@ -148,7 +150,7 @@ test.describe('"Turn off alarm"', () => {
     await expect(page.getByText('Warning!')).toHaveCount(0);
     await expect(alarmSwitch(page)).not.toBeChecked();
     await expect.poll(() => readStored(page, 'isAlarmEnabled')).toBe(false);
-    expect(await monitorRunning(page)).toBe(true);
+    await expect.poll(() => monitorRunning(page)).toBe(true);
   });
 
   test('"Yes" stops the monitor and says so; a restart clears the switch', async ({
@@ -195,6 +197,8 @@ test.describe('"Turn off alarm"', () => {
   }) => {
     await seedStore(page, slots(1));
     await openApp();
+    // The tab acts on the switch once the real home shell runs (it starts the monitor).
+    await expect.poll(() => monitorRunning(page)).toBe(true);
     await alarmSwitch(page).click();
     await page.getByRole('button', { name: 'Yes' }).click();
     await expect.poll(() => monitorRunning(page)).toBe(false);

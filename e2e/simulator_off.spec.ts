@@ -1,5 +1,13 @@
 import { distanceBetween } from '../src/helpers/geo_point';
-import { countGeolocationCalls, expect, readStored, seedStore, slot, test } from './fixtures';
+import {
+  countGeolocationCalls,
+  expect,
+  monitorRunning,
+  readStored,
+  seedStore,
+  slot,
+  test,
+} from './fixtures';
 
 const HAMBURG = { latitude: 53.5511, longitude: 9.9937 };
 const OSTKREUZ = { latitude: 52.503, longitude: 13.469 };
@@ -32,7 +40,8 @@ test('a production build shows no simulator and sees only the browser position',
     OSTKREUZ.latitude,
     OSTKREUZ.longitude,
   );
-  // The monitor's passes measure from the browser's fix.
+  // The monitor's passes measure from the browser's fix, once it runs.
+  await expect.poll(() => monitorRunning(page)).toBe(true);
   await page.clock.runFor(11_000);
   await expect
     .poll(async () => Math.round((await readStored(page, 'location1-distance')) as number))

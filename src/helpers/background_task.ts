@@ -12,6 +12,7 @@ import type { PreferenceStore } from '../platform/preference_store_types';
 import { ARRIVAL_ALARM_ID, autoStopAfterMs } from './alarm_helper';
 import { Calculator } from './calculator';
 import { CrossingTrail } from './crossing_trail';
+import { monotonicNow } from './monotonic_clock';
 import { SharedPrefManager } from './shared_preferences_manager';
 import { GlobalKey } from './store_keys';
 
@@ -41,6 +42,7 @@ function isAndroidKind(service: AnyServiceInstance): service is ServiceInstance 
 export interface MonitorState extends MonitorStats {
   passesInFlight: number;
   stopped: boolean;
+  /** Readings of `monotonicNow()`: a wall clock set back or forward stretches no spacing. */
   startedAt: number;
   lastTickAt: number;
   timer: ReturnType<typeof setInterval> | null;
@@ -50,7 +52,7 @@ export interface MonitorState extends MonitorStats {
   currentPass: Promise<void> | null;
 }
 
-export function createMonitorState(now = Date.now()): MonitorState {
+export function createMonitorState(now = monotonicNow()): MonitorState {
   return {
     ticks: 0,
     passes: 0,
@@ -130,7 +132,7 @@ export function onStart(
   // The timer does not wait for a tick; the tick itself refuses to start a second pass. A tick
   // that a host ran lately (a location batch while the timers slept) stands for the timer's.
   state.timer = setInterval(() => {
-    if (Date.now() - state.lastTickAt < TICK_PERIOD_MS / 2) return;
+    if (monotonicNow() - state.lastTickAt < TICK_PERIOD_MS / 2) return;
     monitorTick(service, ctx, state).catch(logFailure('a tick'));
   }, TICK_PERIOD_MS);
   return {
@@ -210,7 +212,7 @@ export async function monitorTick(
 ): Promise<void> {
   if (state.stopped) return;
   state.ticks++;
-  state.lastTickAt = Date.now();
+  state.lastTickAt = monotonicNow();
   const report = () => {
     if (isAndroidKind(service)) service.reportMonitorStats?.(statsOf(state));
   };

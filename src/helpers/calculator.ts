@@ -3,10 +3,12 @@ import type { PositionFix } from '../platform/location_types';
 import type { PreferenceStore } from '../platform/preference_store_types';
 import { AlarmHelper } from './alarm_helper';
 import type { CrossingTrail } from './crossing_trail';
+import { judgeFix } from './fix_trust';
 import { GeoPoint, distanceBetween } from './geo_point';
 import { WEEKDAYS } from './repeat_days';
+import { alarmIdentity, noteRemoval, rangButNotRemoved } from './rung_alarms';
 import { SharedPrefManager } from './shared_preferences_manager';
-import { readSlot } from './slot_fields';
+import { isSlotTaken, readSlot } from './slot_fields';
 import { SlotKey, upcomingPrefix } from './store_keys';
 
 /** A reached repeating alarm re-arms only once the position is this much beyond its radius. */
@@ -14,6 +16,9 @@ const REARM_MARGIN_KM = 1;
 
 /** How long a pass waits for the player to answer before it completes without the answer. */
 const ALARM_ANSWER_WAIT_MS = 3_000;
+
+/** A stale fix is asked for afresh once; a second stale one leaves the slot undecided. */
+const FIX_REQUESTS_PER_SLOT = 2;
 
 const pad = (n: number, width = 2) => String(n).padStart(width, '0');
 
@@ -36,6 +41,8 @@ export function isoWeekday(date: Date): number {
 
 interface RaisedAlarm {
   slot: number;
+  /** The alarm the slot held when it rang: only that alarm is removed. */
+  identity: string;
   accepted: Promise<boolean>;
 }
 
@@ -79,7 +86,11 @@ export class Calculator {
     try {
       for (const n of slots) {
         const p = upcomingPrefix(n);
+        const fix = await this.trustedFix(p);
+        // The slot is read once the fix is in: the other tab may have changed it meanwhile.
+        if (fix === null || !isSlotTaken(store, p)) continue;
         const slot = readSlot(store, p);
+        const identity = alarmIdentity(store, p) ?? '';
         const isRepeatEnabled = slot.isRepeatEnabled ?? false;
         const isReachedZone = slot.isReachedZone ?? false;
         const repeatDays = slot.selectedRepeatDays ?? [];
@@ -89,8 +100,12 @@ export class Calculator {
           slot.destinationLatitude ?? 0,
           slot.destinationLongitude ?? 0,
         );
+        if (!isRepeatEnabled && rangButNotRemoved(p, identity)) {
+          // It rang in an earlier run of this runtime; only its removal is still owed.
+          raised.push({ slot: n, identity, accepted: Promise.resolve(true) });
+          continue;
+        }
 
-        const fix = await this.getCurrentLocation();
         const position = GeoPoint.from(fix);
         const d = distanceBetween(
           position.latitude,
@@ -118,7 +133,7 @@ export class Calculator {
 
         void store.setBool(p + SlotKey.isReachedZone, true);
         if (!isRepeatEnabled) {
-          raised.push({ slot: n, accepted: this.raise() });
+          raised.push({ slot: n, identity, accepted: this.raise() });
           this.triggeredSlots.push(n);
           continue;
         }
@@ -126,9 +141,24 @@ export class Calculator {
         if (repeatDays.includes(today)) void this.raiseOrRearm(store, p);
       }
     } finally {
-      await this.removeRungSlots(raised);
+      await this.removeRungSlots(store, raised);
     }
     return this.isWithinRadius;
+  }
+
+  /**
+   * A fix that may decide: a stale one is asked for afresh, a coarse one decides nothing.
+   * Answers null when no fix can be trusted; a failed request ends the pass.
+   */
+  private async trustedFix(p: string): Promise<PositionFix | null> {
+    for (let request = 1; request <= FIX_REQUESTS_PER_SLOT; request++) {
+      const fix = await this.getCurrentLocation();
+      const verdict = judgeFix(fix);
+      if (verdict === 'trusted') return fix;
+      console.debug(`pass: ${p} not decided on a ${verdict} fix`);
+      if (verdict === 'coarse') return null;
+    }
+    return null;
   }
 
   /** Starts the alarm without holding up the pass; answers whether the player took it. */
@@ -152,18 +182,24 @@ export class Calculator {
    * take stays, so the next pass rings it again. A player slow to answer does not hold up the
    * pass for long: the removal then follows its answer.
    */
-  private async removeRungSlots(raised: readonly RaisedAlarm[]): Promise<void> {
+  private async removeRungSlots(store: PreferenceStore, raised: readonly RaisedAlarm[]) {
     if (raised.length === 0) return;
     // The removals are issued (the snapshot changes) before the pass completes; their
     // persistence is not waited for.
     const removal = Promise.all(raised.map((r) => r.accepted)).then((outcomes) =>
-      Promise.all(
-        raised.map(({ slot }, i) => {
-          if (outcomes[i]) return this.prefs.removeLocationDetails(upcomingPrefix(slot));
-          console.warn(`pass: keeping ${upcomingPrefix(slot)}, its alarm did not ring`);
-          return undefined;
-        }),
-      ),
+      raised.map(({ slot, identity }, i) => {
+        const p = upcomingPrefix(slot);
+        if (!outcomes[i]) {
+          console.warn(`pass: keeping ${p}, its alarm did not ring`);
+        } else if (alarmIdentity(store, p) !== identity) {
+          // Cancelled, or replaced by another alarm, while it rang: that one is not ours.
+          console.warn(`pass: ${p} holds another alarm now, left as it is`);
+        } else {
+          void this.prefs
+            .removeLocationSlot(store, p)
+            .then((removed) => noteRemoval(p, identity, removed));
+        }
+      }),
     );
     let timer: ReturnType<typeof setTimeout> | undefined;
     const patience = new Promise<void>((resolve) => {

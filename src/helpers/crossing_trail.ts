@@ -2,18 +2,21 @@
 // monitor run remembers each slot's previous fix, so a pass can also ask whether the straight
 // path from that fix to the new one came within the radius.
 import type { PositionFix } from '../platform/location_types';
+import { FIX_MAX_ACCURACY_M } from './fix_trust';
 import { GeoPoint } from './geo_point';
+import { monotonicNow } from './monotonic_clock';
 import { segmentComesWithin, type LatLon } from './segment_crossing';
 
 /** Two fixes further apart in time than this say nothing about the path between them. */
 export const SEGMENT_MAX_GAP_MS = 60_000;
 /** A fix reported less accurate than this, in metres, neither starts nor ends a segment. */
-export const SEGMENT_MAX_ACCURACY_M = 1_000;
+export const SEGMENT_MAX_ACCURACY_M = FIX_MAX_ACCURACY_M;
 
 interface TrailFix {
   point: GeoPoint;
   /** When the position was taken: the fix's own stamp, or when it came without one. */
   takenAt: number;
+  /** On the monotonic clock, which no setting of the wall clock moves. */
   receivedAt: number;
 }
 
@@ -40,21 +43,22 @@ export class CrossingTrail {
 
   /**
    * Takes the slot's newest fix and answers whether the straight path to it from the slot's
-   * previous fix came within radiusM metres of the destination.
+   * previous fix came within radiusM metres of the destination. A test's `now` stands for both
+   * clocks.
    */
   passedWithin(
     slot: number,
     fix: PositionFix,
     destination: LatLon,
     radiusM: number,
-    now = Date.now(),
+    now?: number,
   ): boolean {
     if (!usable(fix)) return false;
     const stamp = fix.timestamp;
     const next: TrailFix = {
       point: GeoPoint.from(fix),
-      takenAt: typeof stamp === 'number' && Number.isFinite(stamp) ? stamp : now,
-      receivedAt: now,
+      takenAt: typeof stamp === 'number' && Number.isFinite(stamp) ? stamp : (now ?? Date.now()),
+      receivedAt: now ?? monotonicNow(),
     };
     const previous = this.previous.get(slot);
     this.previous.set(slot, next);

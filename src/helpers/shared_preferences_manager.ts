@@ -141,8 +141,13 @@ export class SharedPrefManager {
   }
 
   async removeLocationDetails(prefix: string): Promise<void> {
-    const store = await this.ctx.store();
-    for (const suffix of UPCOMING_SLOT_SUFFIXES) void store.remove(prefix + suffix);
+    void this.removeLocationSlot(await this.ctx.store(), prefix);
+  }
+
+  /** Issues every removal of an upcoming slot at once; answers whether all were persisted. */
+  removeLocationSlot(store: PreferenceStore, prefix: string): Promise<boolean> {
+    const removals = UPCOMING_SLOT_SUFFIXES.map((suffix) => store.remove(prefix + suffix));
+    return Promise.all(removals).then((done) => done.every(Boolean));
   }
 
   async removeFavLocationDetails(prefix: string): Promise<void> {

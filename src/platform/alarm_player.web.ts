@@ -69,13 +69,67 @@ class Ringing {
   }
 }
 
-/** Plays the alarm in the page: a looping <audio> element, vibration and a notification. */
+/** What the tabs of one origin tell each other of the alarms they ring. */
+type AlarmMessage = { kind: 'ring' | 'stop' | 'gone'; id: number } | { kind: 'ask' };
+const ALARM_CHANNEL = 'velmo.alarm';
+
+function openChannel(): BroadcastChannel | null {
+  if (typeof BroadcastChannel !== 'function') return null;
+  try {
+    return new BroadcastChannel(ALARM_CHANNEL);
+  } catch (error) {
+    console.warn('alarm: no channel to the other tabs', error);
+    return null;
+  }
+}
+
+/**
+ * Plays the alarm in the page: a looping <audio> element, vibration and a notification. An alarm
+ * another tab rings counts as ringing here too, and a stop here silences it there.
+ */
 class BrowserAlarmPlayer implements AlarmPlayer {
   private readonly ringing = new Map<number, Ringing>();
+  /** Alarms that ring in another tab of the origin. */
+  private readonly ringingElsewhere = new Set<number>();
   private readonly ringListeners = new RingListeners();
   private readonly latestSet = new Map<number, number>();
   private setCount = 0;
   private initialised = false;
+  private readonly channel = openChannel();
+
+  constructor() {
+    if (!this.channel) return;
+    this.channel.onmessage = (event: MessageEvent<AlarmMessage>) => this.hear(event.data);
+    // A tab opened while another rings learns of it.
+    this.tell({ kind: 'ask' });
+  }
+
+  private tell(message: AlarmMessage): void {
+    try {
+      this.channel?.postMessage(message);
+    } catch (error) {
+      console.warn('alarm: telling the other tabs failed', error);
+    }
+  }
+
+  private hear(message: AlarmMessage): void {
+    switch (message.kind) {
+      case 'ask':
+        for (const id of this.ringing.keys()) this.tell({ kind: 'ring', id });
+        return;
+      case 'ring':
+        this.ringingElsewhere.add(message.id);
+        this.ringListeners.notify(message.id);
+        return;
+      case 'stop':
+        this.ringingElsewhere.delete(message.id);
+        this.silence(message.id);
+        return;
+      case 'gone':
+        this.ringingElsewhere.delete(message.id);
+        return;
+    }
+  }
 
   async init(): Promise<void> {
     if (this.initialised || typeof window === 'undefined') return;
@@ -86,6 +140,7 @@ class BrowserAlarmPlayer implements AlarmPlayer {
         (r) => r.settings.enableNotificationOnKill,
       );
       if (killedWhileSet) showNotification(KILLED_TITLE, { body: KILLED_BODY });
+      for (const id of this.ringing.keys()) this.tell({ kind: 'gone', id });
     });
   }
 
@@ -116,10 +171,18 @@ class BrowserAlarmPlayer implements AlarmPlayer {
       ringing.timers.push(setTimeout(() => void this.stop(settings.id), settings.autoStopAfterMs));
     }
     this.ringListeners.notify(settings.id);
+    this.tell({ kind: 'ring', id: settings.id });
     return true;
   }
 
+  /** Silences the alarm in this tab and in every other tab of the origin. */
   async stop(id: number): Promise<void> {
+    this.ringingElsewhere.delete(id);
+    this.silence(id);
+    this.tell({ kind: 'stop', id });
+  }
+
+  private silence(id: number): void {
     this.latestSet.delete(id);
     const ringing = this.ringing.get(id);
     if (!ringing) return;
@@ -128,7 +191,7 @@ class BrowserAlarmPlayer implements AlarmPlayer {
   }
 
   async isRinging(id: number): Promise<boolean> {
-    return this.ringing.has(id);
+    return this.ringing.has(id) || this.ringingElsewhere.has(id);
   }
 
   onRing(listener: (id: number) => void): () => void {

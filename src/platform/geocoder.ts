@@ -2,6 +2,8 @@ import * as Location from 'expo-location';
 
 import { offlineGeocoder } from './gazetteer';
 import type { AddressRecord, Geocoder } from './geocoder_types';
+import { keylessPlaces } from './keyless_places';
+import { placesConfig } from './places';
 
 export function addressFromPlatform(a: Location.LocationGeocodedAddress): AddressRecord {
   return {
@@ -47,4 +49,7 @@ export function createPlatformGeocoder(fallback: Geocoder = offlineGeocoder()): 
   };
 }
 
-export const geocoder = createPlatformGeocoder() satisfies Geocoder;
+/** Without a place key, Photon names and finds points as on the web; with one, the phone's own geocoder. */
+export const geocoder = (
+  placesConfig.apiKey === '' ? keylessPlaces.geocoder : createPlatformGeocoder()
+) satisfies Geocoder;

@@ -16,8 +16,8 @@ export interface AddressRecord {
 }
 
 export interface Geocoder {
-  /** Points for a text, the best first; rejects on failure. */
-  locationFromAddress(text: string): Promise<LatLng[]>;
+  /** Points for a text, the best first; rejects on failure. `near` ranks a keyless search. */
+  locationFromAddress(text: string, near?: LatLng | null): Promise<LatLng[]>;
   /** Addresses for a point, the best first; rejects on failure. */
   placemarkFromCoordinates(latitude: number, longitude: number): Promise<AddressRecord[]>;
 }

@@ -1,6 +1,7 @@
 import type { AddressRecord, Geocoder } from './geocoder_types';
 import type { LatLng } from './map_view_types';
-import { fetchServiceJson, type PlacesConfig, type ServiceRequestOptions } from './places';
+import type { PlacesConfig } from './places';
+import { fetchServiceJson, type ServiceRequestOptions } from './service_request';
 
 interface AddressComponent {
   long_name: string;

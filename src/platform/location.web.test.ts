@@ -33,7 +33,11 @@ describe('browser position requests', () => {
     expect(request).toHaveBeenCalledTimes(1);
     expect(second).toEqual(first);
 
-    jest.setSystemTime(Date.now() + 10_000);
+    // A wall clock set back keeps no fix for longer; the time that passed is what counts.
+    jest.setSystemTime(Date.now() - 3_600_000);
+    await browserLocationProvider.getCurrentPosition();
+    expect(request).toHaveBeenCalledTimes(1);
+    jest.advanceTimersByTime(10_000);
     await browserLocationProvider.getCurrentPosition();
     expect(request).toHaveBeenCalledTimes(2);
     expect(request.mock.calls[1]?.[2]).toMatchObject({ maximumAge: 0, enableHighAccuracy: true });

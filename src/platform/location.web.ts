@@ -1,3 +1,4 @@
+import { monotonicNow } from '../helpers/monotonic_clock';
 import type { LocationPermission, LocationProvider, PositionFix } from './location_types';
 import { simulatedLocation } from './simulated_location';
 import { simulatedLocationOn } from './simulated_location_switch';
@@ -5,12 +6,15 @@ import { simulatedLocationOn } from './simulated_location_switch';
 // Talks to navigator.geolocation itself: fresh fixes, a timeout and reported stream errors.
 const CURRENT_POSITION_TIMEOUT_MS = 30_000;
 
-function toFix(position: GeolocationPosition): PositionFix {
+function toFix(position: GeolocationPosition, fresh = false): PositionFix {
   return {
     latitude: position.coords.latitude,
     longitude: position.coords.longitude,
     accuracy: position.coords.accuracy,
-    timestamp: position.timestamp,
+    // A fix asked for with no maximum age was taken during the request, so the page's clock
+    // dates it: the browser's own stamp follows the system's clock, which a page's clock (set by
+    // a test, say) need not follow.
+    timestamp: fresh ? Date.now() : position.timestamp,
   };
 }
 
@@ -29,7 +33,7 @@ function currentPosition(options: PositionOptions): Promise<PositionFix> {
   return new Promise((resolve, reject) => {
     try {
       geolocation().getCurrentPosition(
-        (p) => resolve(toFix(p)),
+        (p) => resolve(toFix(p, options.maximumAge === 0)),
         (e) => reject(toError(e)),
         options,
       );
@@ -72,9 +76,9 @@ const SHARED_FIX_MS = 2_000;
 let lastFix: { fix: PositionFix; at: number } | null = null;
 
 async function freshPosition(options: PositionOptions): Promise<PositionFix> {
-  if (lastFix && Math.abs(Date.now() - lastFix.at) < SHARED_FIX_MS) return lastFix.fix;
+  if (lastFix && monotonicNow() - lastFix.at < SHARED_FIX_MS) return lastFix.fix;
   const fix = await currentPosition(options);
-  lastFix = { fix, at: Date.now() };
+  lastFix = { fix, at: monotonicNow() };
   return fix;
 }
 

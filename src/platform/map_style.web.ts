@@ -26,7 +26,7 @@ let placesLoading: Promise<PlaceFeatures> | null = null;
 /** The gazetteer's places as map features, fetched on first use (the list is large). */
 function loadPlaces(): Promise<PlaceFeatures> {
   placesLoading ??= import('./gazetteer_data.json')
-    .then((module) => placeFeatures(('default' in module ? module.default : module).rows))
+    .then((module) => placeFeatures('default' in module ? module.default : module))
     .catch((error: unknown) => {
       placesLoading = null;
       throw error;

@@ -47,7 +47,7 @@ describe('the embedded style', () => {
     expect(style).not.toHaveProperty('sprite');
     expect(Object.values(style.sources).map((s) => s.attribution)).toEqual([
       'Natural Earth',
-      'SimpleMaps World Cities (CC BY 4.0)',
+      'Places: GeoNames (CC BY 4.0)',
     ]);
     expect(style.layers.map((l) => l.id)).toEqual(
       expect.arrayContaining(['water', 'land', 'borders', 'place-names-0']),
@@ -68,14 +68,14 @@ describe('the embedded style', () => {
     expect(names.at(-1)!.filter).toEqual(['>=', ['get', 'rank'], PLACE_TIERS[2].maxRank]);
   });
 
-  it('turns the gazetteer rows into ranked points and skips broken rows', () => {
-    const rows = [
-      'Berlin\t\t1\t2\t525200\t134050',
-      '\t\t\t\t1\t1',
-      'Nowhere\t\t\t\tnot-a-number\t1',
-      'Potsdam\t\t3\t2\t523906\t130645',
-    ].join('\n');
-    expect(placeFeatures(rows).features).toEqual([
+  it('turns the gazetteer into ranked towns, leaving out stations and broken entries', () => {
+    const data = {
+      names: ['Berlin', '', 'Nowhere', 'Berlin Hauptbahnhof', 'Potsdam'].join('\n'),
+      lat: [525200, 1, Number.NaN, 525256, 523906],
+      lng: [134050, 1, 1, 133695, 130645],
+      stations: [3],
+    };
+    expect(placeFeatures(data).features).toEqual([
       {
         type: 'Feature',
         properties: { name: 'Berlin', rank: 0 },

@@ -1,3 +1,4 @@
+import type { GazetteerData } from '../helpers/gazetteer_search';
 import type { MapType } from './map_view_types';
 
 // The browser map's looks: a keyless public street style online, and the style the app carries
@@ -36,6 +37,9 @@ export function mapStyleChoice(setting: string | undefined): MapStyleChoice {
 
 export const OFFLINE_WORLD_URL = '/maplibre/world.json';
 export const OFFLINE_PLACES_SOURCE = 'places';
+
+/** Where the embedded style's place names come from. */
+export const PLACE_NAMES_ATTRIBUTION = 'Places: GeoNames (CC BY 4.0)';
 
 interface Palette {
   water: string;
@@ -88,14 +92,25 @@ export type PlaceFeatures = GeoJSON.FeatureCollection<
 
 export const NO_PLACES: PlaceFeatures = { type: 'FeatureCollection', features: [] };
 
-/** The gazetteer's rows ("name, ascii, admin, country, lat×1e4, lng×1e4"), most populous first. */
-export function placeFeatures(rows: string): PlaceFeatures {
+/** The map names no more towns than this: the largest, so that its label source stays light. */
+export const MAP_PLACE_LIMIT = 45_000;
+
+/** The gazetteer's towns (largest first; its stations are left to the search) as ranked points. */
+export function placeFeatures(
+  data: Pick<GazetteerData, 'names' | 'lat' | 'lng' | 'stations'>,
+): PlaceFeatures {
   const features: PlaceFeatures['features'] = [];
-  for (const row of rows.split('\n')) {
-    const [name, , , , lat, lng] = row.split('\t');
-    const latitude = Number(lat) / 1e4;
-    const longitude = Number(lng) / 1e4;
-    if (!name || !Number.isFinite(latitude) || !Number.isFinite(longitude)) continue;
+  const stations = new Set(data.stations);
+  let start = 0;
+  for (let id = 0; start <= data.names.length && features.length < MAP_PLACE_LIMIT; id++) {
+    let end = data.names.indexOf('\n', start);
+    if (end < 0) end = data.names.length;
+    const name = data.names.slice(start, end);
+    start = end + 1;
+    const latitude = Number(data.lat[id]) / 1e4;
+    const longitude = Number(data.lng[id]) / 1e4;
+    if (stations.has(id) || name === '') continue;
+    if (!Number.isFinite(latitude) || !Number.isFinite(longitude)) continue;
     features.push({
       type: 'Feature',
       properties: { name, rank: features.length },
@@ -151,7 +166,7 @@ export function offlineStyle(mapType: MapType, places: PlaceFeatures = NO_PLACES
       [OFFLINE_PLACES_SOURCE]: {
         type: 'geojson' as const,
         data: places,
-        attribution: 'SimpleMaps World Cities (CC BY 4.0)',
+        attribution: PLACE_NAMES_ATTRIBUTION,
       },
     },
     layers: [

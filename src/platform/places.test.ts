@@ -1,6 +1,3 @@
-import { Gazetteer, type GazetteerData } from '../helpers/gazetteer_search';
-import { offlinePlacesClient } from './gazetteer';
-import data from './gazetteer_data.json';
 import { createWebServiceGeocoder } from './geocoder_web_service';
 import { createPlacesClient, fetchServiceJson, type FetchLike } from './places';
 
@@ -91,18 +88,27 @@ describe('places client', () => {
     expect(printed).not.toContain('places.test');
   });
 
-  it('answers from the offline gazetteer when no key is set, without any request', async () => {
+  it('hands the search to the keyless places when no key is set, sending the key service nothing', async () => {
     const { fetch, urls } = answering('{}');
-    const offline = offlinePlacesClient(async () => new Gazetteer(data as GazetteerData));
-    const client = createPlacesClient({ baseUrl: config.baseUrl, apiKey: '' }, { fetch, offline });
-    const answer = await client.autocomplete('Berlin');
-    expect(answer.status).toBe('OK');
-    expect(answer.predictions[0]).toEqual({ description: 'Berlin, Germany' });
-    await expect(client.autocomplete('Qqqxyz')).resolves.toEqual({
-      status: 'ZERO_RESULTS',
-      predictions: [],
-    });
+    const keyless = { autocomplete: jest.fn(async () => ({ status: 'OK', predictions: [] })) };
+    const client = createPlacesClient({ baseUrl: config.baseUrl, apiKey: '' }, { fetch, keyless });
+    await client.autocomplete('Berlin', { latitude: 1, longitude: 2 });
+    expect(keyless.autocomplete).toHaveBeenCalledWith('Berlin', { latitude: 1, longitude: 2 });
     expect(urls).toEqual([]);
+  });
+
+  it('sends the keyed service no position', async () => {
+    const { fetch, urls } = answering('{"status":"OK","predictions":[]}');
+    await createPlacesClient(config, { fetch }).autocomplete('Berlin', {
+      latitude: 1,
+      longitude: 2,
+    });
+    expect([...new URL(urls[0] ?? '').searchParams.keys()]).toEqual([
+      'input',
+      'language',
+      'types',
+      'key',
+    ]);
   });
 
   describe('timeout', () => {

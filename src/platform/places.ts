@@ -1,15 +1,20 @@
-import { offlinePlacesClient } from './gazetteer';
+import { keylessPlaces } from './keyless_places';
 import type { AutocompleteAnswer, PlacesClient } from './places_types';
+import { fetchServiceJson, type ServiceRequestOptions } from './service_request';
+
+export {
+  PLACES_TIMEOUT_MS,
+  fetchServiceJson,
+  type FetchLike,
+  type ServiceRequestOptions,
+} from './service_request';
 
 /** The web service's own base address; a build may point elsewhere (a test double, a proxy). */
 export const DEFAULT_PLACES_BASE_URL = 'https://maps.googleapis.com/maps/api';
 
-/** Long enough for a slow mobile link, short enough that a silent service reads as a failure. */
-export const PLACES_TIMEOUT_MS = 10_000;
-
 export interface PlacesConfig {
   baseUrl: string;
-  /** "" when none is configured: the offline gazetteer serves instead. */
+  /** "" when none is configured: Photon and the offline gazetteer serve instead. */
   apiKey: string;
 }
 
@@ -18,55 +23,6 @@ export const placesConfig: PlacesConfig = {
   baseUrl: (process.env.EXPO_PUBLIC_PLACES_BASE_URL || DEFAULT_PLACES_BASE_URL).replace(/\/+$/, ''),
   apiKey: (process.env.EXPO_PUBLIC_PLACES_API_KEY ?? '').trim(),
 };
-
-export type FetchLike = (
-  url: string,
-  init: { signal: AbortSignal; headers?: Record<string, string> },
-) => Promise<{ text(): Promise<string> }>;
-
-export interface ServiceRequestOptions {
-  fetch?: FetchLike;
-  timeoutMs?: number;
-}
-
-// Messages reach the screen after "Error: ": short, readable, and never the URL (it carries the key).
-const NO_CONNECTION = 'No connection to the place service';
-const NO_ANSWER = 'The place service did not answer in time';
-const UNREADABLE = 'The place service sent an unreadable answer';
-
-/** GETs a place-service URL and decodes the body as JSON whatever the HTTP status. */
-export async function fetchServiceJson(
-  url: string,
-  {
-    fetch: fetchImpl = globalThis.fetch,
-    timeoutMs = PLACES_TIMEOUT_MS,
-  }: ServiceRequestOptions = {},
-): Promise<unknown> {
-  const controller = new AbortController();
-  let timedOut = false;
-  const timer = setTimeout(() => {
-    timedOut = true;
-    controller.abort();
-  }, timeoutMs);
-  let body: string;
-  try {
-    const response = await fetchImpl(url, {
-      signal: controller.signal,
-      headers: { Accept: 'application/json' },
-    });
-    body = await response.text();
-  } catch {
-    throw new Error(timedOut ? NO_ANSWER : NO_CONNECTION);
-  } finally {
-    clearTimeout(timer);
-  }
-  if (body.trim() === '') throw new Error(UNREADABLE);
-  try {
-    return JSON.parse(body) as unknown;
-  } catch {
-    throw new Error(UNREADABLE);
-  }
-}
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -94,12 +50,12 @@ export function autocompleteUrl(config: PlacesConfig, input: string): string {
   return `${config.baseUrl}/place/autocomplete/json?${query.toString()}`;
 }
 
-/** The Places Autocomplete client; without a key it answers from the offline gazetteer. */
+/** The Places Autocomplete client; without a key, Photon and the offline gazetteer answer. */
 export function createPlacesClient(
   config: PlacesConfig = placesConfig,
-  options: ServiceRequestOptions & { offline?: PlacesClient } = {},
+  options: ServiceRequestOptions & { keyless?: PlacesClient } = {},
 ): PlacesClient {
-  if (config.apiKey === '') return options.offline ?? offlinePlacesClient();
+  if (config.apiKey === '') return options.keyless ?? keylessPlaces.placesClient;
   return {
     async autocomplete(input: string) {
       console.debug(`places: suggestions for a text of ${input.length} characters`);
@@ -113,3 +69,12 @@ export function createPlacesClient(
 }
 
 export const placesClient: PlacesClient = createPlacesClient();
+
+/** Told each time the keyless search stops being answered online and the offline places take over. */
+export function onOfflineSearch(listener: () => void): () => void {
+  return placesConfig.apiKey === '' ? keylessPlaces.onOfflineFallback(listener) : () => {};
+}
+
+/** The credit the map screen shows for its place search, or null when it needs none. */
+export const searchAttribution: string | null =
+  placesConfig.apiKey === '' ? keylessPlaces.attribution : null;

@@ -1,3 +1,5 @@
+import type { LatLng } from './map_view_types';
+
 /** The part of a Places Autocomplete answer the app reads. */
 export interface AutocompleteAnswer {
   status: string;
@@ -5,6 +7,9 @@ export interface AutocompleteAnswer {
 }
 
 export interface PlacesClient {
-  /** Rejects when the request fails or the answer is not JSON. */
-  autocomplete(input: string): Promise<AutocompleteAnswer>;
+  /**
+   * Rejects when the request fails or the answer is not JSON. `near` is the traveller's position,
+   * which a keyless search ranks by; the keyed web service is sent no position.
+   */
+  autocomplete(input: string, near?: LatLng | null): Promise<AutocompleteAnswer>;
 }

@@ -6,6 +6,7 @@ import type {
   WriteOptions,
 } from './preference_store_types';
 import type { StorageBackend } from './storage_backend';
+import type { ExternalChange } from './storage_changes_types';
 
 export type {
   PreferenceStore,
@@ -62,11 +63,72 @@ export function onPersistFailure(listener: (key: string) => void): () => void {
 class SnapshotPreferenceStore implements PreferenceStore {
   /** Persistence of one key waits for the previous persistence of the same key, so order holds. */
   private readonly pending = new Map<string, Promise<boolean>>();
+  /** Per key, this snapshot's writes that have not reached the backend yet. */
+  private readonly unlanded = new Map<string, number>();
 
   constructor(
     private readonly backend: StorageBackend,
     private readonly values: Map<string, StoredValue>,
-  ) {}
+  ) {
+    this.watchOtherTabs();
+  }
+
+  /**
+   * Another tab's writes reach this snapshot as they land, so it decides on what the store
+   * holds. The subscription holds the snapshot weakly: an ended monitor run's snapshot goes.
+   */
+  private watchOtherTabs(): void {
+    const watch = this.backend.watch;
+    if (!watch) return;
+    if (typeof WeakRef !== 'function') {
+      watch((change) => this.takeExternal(change));
+      return;
+    }
+    const self = new WeakRef(this);
+    const stop = watch((change) => {
+      const snapshot = self.deref();
+      if (snapshot) snapshot.takeExternal(change);
+      else stop();
+    });
+  }
+
+  /**
+   * The change told may be older than what the backend holds now (a write of ours landed after
+   * it), so the backend is read again rather than the told value taken.
+   */
+  private takeExternal({ key }: ExternalChange): void {
+    if (key !== null && !key.startsWith(STORE_KEY_PREFIX)) return;
+    const reading = key === null ? this.refresh() : this.reread(key);
+    reading.catch((error: unknown) => console.warn('store: reading a change failed', error));
+  }
+
+  private async reread(backendKey: string): Promise<void> {
+    const [pair] = await this.backend.multiGet([backendKey]);
+    this.takeStored(backendKey.slice(STORE_KEY_PREFIX.length), pair?.[1] ?? null);
+  }
+
+  /** A key whose own write is still being persisted keeps this snapshot's value: it lands last. */
+  private takeStored(key: string, raw: string | null): void {
+    if (this.unlanded.has(key)) return;
+    const decoded = decodeStoredValue(raw);
+    if (decoded) this.values.set(key, decoded);
+    else this.values.delete(key);
+  }
+
+  /** Reads every pair of ours from the backend again, into this same snapshot. */
+  async refresh(): Promise<void> {
+    const keys = (await this.backend.getAllKeys()).filter((k) => k.startsWith(STORE_KEY_PREFIX));
+    const pairs = await this.backend.multiGet(keys);
+    const stored = new Map(pairs.map(([k, raw]) => [k.slice(STORE_KEY_PREFIX.length), raw]));
+    for (const key of new Set([...this.values.keys(), ...stored.keys()])) {
+      this.takeStored(key, stored.get(key) ?? null);
+    }
+  }
+
+  /** Settles once every write issued so far has been persisted or refused. */
+  async persisted(): Promise<void> {
+    await Promise.all([...this.pending.values()]);
+  }
 
   private read<T extends StoredType>(key: string, type: T): ValueMap[T] | null {
     const v = this.values.get(key);
@@ -136,17 +198,24 @@ class SnapshotPreferenceStore implements PreferenceStore {
     after: Promise<boolean> = Promise.resolve(true),
   ): Promise<boolean> {
     const previous = this.pending.get(key) ?? Promise.resolve(true);
+    this.unlanded.set(key, (this.unlanded.get(key) ?? 0) + 1);
+    const landed = <T>(result: T): T => {
+      const left = (this.unlanded.get(key) ?? 1) - 1;
+      if (left > 0) this.unlanded.set(key, left);
+      else this.unlanded.delete(key);
+      return result;
+    };
     const next = Promise.all([previous, after]).then(([, go]) =>
       go
         ? op().then(
-            () => true,
+            () => landed(true),
             (error: unknown) => {
               console.warn(`store: persisting "${key}" failed`, error);
               for (const listener of persistFailureListeners) listener(key);
-              return false;
+              return landed(false);
             },
           )
-        : false,
+        : landed(false),
     );
     this.pending.set(key, next);
     void next.then(() => {
@@ -169,6 +238,19 @@ export async function loadPreferenceStore(backend: StorageBackend): Promise<Pref
     if (decoded) values.set(backendKey.slice(STORE_KEY_PREFIX.length), decoded);
   }
   return new SnapshotPreferenceStore(backend, values);
+}
+
+/**
+ * Brings a snapshot up to what the backend holds now (another tab's writes included); a store
+ * that is not a snapshot over a backend (a test's fake) is left as it is.
+ */
+export async function refreshSnapshot(store: PreferenceStore): Promise<void> {
+  if (store instanceof SnapshotPreferenceStore) await store.refresh();
+}
+
+/** Settles once every write the snapshot has issued so far has been persisted or refused. */
+export async function snapshotPersisted(store: PreferenceStore): Promise<void> {
+  if (store instanceof SnapshotPreferenceStore) await store.persisted();
 }
 
 /** A context's snapshot: loaded at the first call, the same object after; a failed load is retried. */

@@ -37,7 +37,7 @@ export interface MonitorStats {
 export interface MonitorHandle {
   /** Runs one monitor tick now; settles once no pass runs, its own or one already running. */
   tick(): Promise<void>;
-  /** Milliseconds since the epoch of the last tick, or of the start before the first. */
+  /** `monotonicNow()` at the last tick, or at the start before the first. */
   lastTickAt(): number;
   stop(): void;
 }

@@ -1,4 +1,5 @@
 import type { ExecutionContext } from './execution_context_types';
+import { MONITOR_LOCK, type Locks } from './locks_types';
 import type {
   MonitorHandle,
   MonitorStats,
@@ -16,6 +17,10 @@ export interface NotificationInfo {
 /** What a host shows of the running service. */
 export interface ServiceView {
   running: boolean;
+  /** Started, but waiting for the monitor that runs elsewhere (another tab) to end. */
+  waiting: boolean;
+  /** `Date.now()` when the entry point ran; null before. */
+  startedAt: number | null;
   foreground: boolean;
   notification: NotificationInfo;
   stats: MonitorStats | null;
@@ -28,6 +33,11 @@ export interface ServiceRunnerHooks {
   onViewChange?: (view: ServiceView) => void;
   onRunStart?: (config: ServiceConfiguration) => void;
   onRunStop?: () => void;
+  /**
+   * Where several runtimes share one store (the browser's tabs), a run waits for the monitor
+   * lock before its entry point runs, so one monitor at a time watches and rings.
+   */
+  locks?: Locks;
 }
 
 /** One run of the monitor: the handle its entry point gets, the Android kind. */
@@ -39,6 +49,9 @@ class ServiceRun implements ServiceInstance {
   stats: MonitorStats | null = null;
   stopped = false;
   handle: MonitorHandle | null = null;
+  startedAt: number | null = null;
+  /** Commands that came before the entry point ran, handed on once it has. */
+  private early: string[] | null = null;
 
   constructor(
     config: ServiceConfiguration,
@@ -57,7 +70,23 @@ class ServiceRun implements ServiceInstance {
     if (!set) this.listeners.set(command, (set = new Set()));
     set.add(listener);
   }
+  /** Until `begin`, commands are kept for the entry point. */
+  hold(): void {
+    this.early ??= [];
+  }
+  get waiting(): boolean {
+    return this.early !== null && !this.stopped;
+  }
+  begin(): void {
+    const early = this.early ?? [];
+    this.early = null;
+    for (const command of early) if (!this.stopped) this.deliver(command);
+  }
   deliver(command: string): void {
+    if (this.early) {
+      this.early.push(command);
+      return;
+    }
     const set = this.listeners.get(command);
     if (!set || set.size === 0) {
       console.debug(`service: no listener for ${command}`);
@@ -132,7 +161,20 @@ export class ServiceRunner implements ServiceHost {
       (ended) => this.runEnded(ended),
     );
     this.run = run;
+    const locks = this.hooks.locks;
+    if (!locks) return this.begin(run, config);
+    run.hold();
+    const held = locks.hold(MONITOR_LOCK, () => {
+      if (!run.stopped) void this.begin(run, config);
+    });
+    run.onStop(() => held.release());
+    this.publish(run);
+    return true;
+  }
+
+  private async begin(run: ServiceRun, config: ServiceConfiguration): Promise<boolean> {
     this.hooks.onRunStart?.(config);
+    run.startedAt = Date.now();
     this.publish(run);
     try {
       const answer = config.onStart(run, this.hooks.createContext());
@@ -142,6 +184,8 @@ export class ServiceRunner implements ServiceHost {
       run.stopSelf();
       return false;
     }
+    run.begin();
+    this.publish(run);
     return true;
   }
 
@@ -167,13 +211,17 @@ export class ServiceRunner implements ServiceHost {
     if (!run) {
       return {
         running: false,
+        waiting: false,
+        startedAt: null,
         foreground: false,
         notification: { title: '', content: '' },
         stats: null,
       };
     }
     return {
-      running: true,
+      running: !run.waiting,
+      waiting: run.waiting,
+      startedAt: run.startedAt,
       foreground: run.foreground,
       notification: { ...run.notification },
       stats: run.stats ? { ...run.stats } : null,

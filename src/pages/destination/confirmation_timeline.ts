@@ -1,4 +1,5 @@
 import type { ExecutionContext } from '../../platform/execution_context_types';
+import { chooseSlotExclusively } from '../../platform/slot_choice';
 import {
   initializeService,
   restartServiceConfirmation,
@@ -92,12 +93,14 @@ export class ConfirmationTimeline implements ScreenState<ConfirmationSnapshot> {
     const longitude = destinationLocation?.longitude ?? null;
     if (isFav) {
       try {
-        await manager.saveFavLocationDetails(
-          currentRadius,
-          latitude,
-          longitude,
-          destinationTitle,
-          nickName,
+        await chooseSlotExclusively(this.ctx, () =>
+          manager.saveFavLocationDetails(
+            currentRadius,
+            latitude,
+            longitude,
+            destinationTitle,
+            nickName,
+          ),
         );
       } catch (error) {
         warn('storing the place')(error);
@@ -106,15 +109,16 @@ export class ConfirmationTimeline implements ScreenState<ConfirmationSnapshot> {
       startService(this.ctx).catch(warn('starting the monitor'));
       return;
     }
-    manager
-      .saveLocationDetails(
+    chooseSlotExclusively(this.ctx, () =>
+      manager.saveLocationDetails(
         currentRadius,
         latitude,
         longitude,
         nickName,
         destinationTitle,
         this.args.isComingFromFav,
-      )
+      ),
+    )
       .then((slot) => {
         if (slot !== -1) this.onAlarmStored();
         return Promise.all([manager.printAllLocations(), manager.printSharedPreferences()]);

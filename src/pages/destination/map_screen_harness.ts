@@ -35,9 +35,11 @@ export function record(parts: Partial<AddressRecord>): AddressRecord {
 
 class FakePlaces implements PlacesClient {
   inputs: string[] = [];
+  near: (LatLng | null | undefined)[] = [];
   answer: AutocompleteAnswer | Error = { status: 'OK', predictions: [] };
-  async autocomplete(input: string) {
+  async autocomplete(input: string, near?: LatLng | null) {
     this.inputs.push(input);
+    this.near.push(near);
     if (this.answer instanceof Error) throw this.answer;
     return this.answer;
   }

@@ -145,6 +145,11 @@ export class _MapScreenState implements ScreenState<MapScreenSnapshot> {
     return this.ports.geocoder;
   }
 
+  /** The latest fix, else the stored own position the map opened at. */
+  get travellerPosition(): LatLng {
+    return this.currentLocation ?? this.initialLocation;
+  }
+
   get initialCamera(): CameraPosition {
     return { target: this.initialLocation, zoom: INITIAL_ZOOM, bearing: 0, tilt: 0 };
   }

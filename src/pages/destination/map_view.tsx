@@ -3,7 +3,7 @@ import type {
   StackNavigationOptions,
   StackScreenProps,
 } from '@react-navigation/stack';
-import { memo, useMemo, useState } from 'react';
+import { memo, useEffect, useMemo, useState } from 'react';
 import {
   Easing,
   Pressable,
@@ -37,7 +37,7 @@ import { runFrame } from '../../platform/frame_probe';
 import { geocoder } from '../../platform/geocoder';
 import { MapView } from '../../platform/map_view';
 import type { CameraPosition } from '../../platform/map_view_types';
-import { placesClient } from '../../platform/places';
+import { onOfflineSearch, placesClient, searchAttribution } from '../../platform/places';
 import { AD_STRIP_HEIGHT, AdBanner } from '../../ui/ad_banner';
 import { selectionProps } from '../../ui/text_selection';
 import { useScreenState } from '../../ui/use_screen_state';
@@ -166,6 +166,12 @@ const DragHint = memo(function DragHint() {
 
 const MemoSearchField = memo(PlaceSearchField);
 
+/** What the traveller is told when the online search stops answering. */
+export const OFFLINE_SEARCH_NOTICE = [
+  'The online place search is not answering.',
+  'Showing places from the offline list.',
+];
+
 type Props = StackScreenProps<InnerRoutes, 'MapScreen'>;
 
 /** The destination map: search, long press or manual drag picks the point; the panel sets the radius. */
@@ -194,6 +200,11 @@ export function MapScreen({ route, navigation }: Props) {
       ports,
     );
   });
+
+  useEffect(
+    () => onOfflineSearch(() => dialogs.snack(OFFLINE_SEARCH_NOTICE, { durationMs: 6000 })),
+    [dialogs],
+  );
 
   const onCameraMove = useMemo(
     () => (camera: CameraPosition) => runFrame(() => state.handleCameraMove(camera)),
@@ -242,6 +253,11 @@ export function MapScreen({ route, navigation }: Props) {
           onSubmit={state.onSearchSubmitted}
           onClear={state.onClearSearch}
         />
+        {searchAttribution !== null && (
+          <Text style={styles.searchCredit} pointerEvents="none">
+            {searchAttribution}
+          </Text>
+        )}
       </View>
 
       {shown.showDragHint && <DragHint />}
@@ -291,6 +307,17 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#FFFFFF', overflow: 'hidden' },
   map: { position: 'absolute', top: 0, left: 0, right: 0 },
   searchRow: { position: 'absolute', left: 0, right: 0 },
+  searchCredit: {
+    alignSelf: 'flex-start',
+    marginLeft: SIDE + 4,
+    marginTop: 2,
+    paddingHorizontal: 6,
+    paddingVertical: 1,
+    borderRadius: 4,
+    backgroundColor: 'rgba(255, 255, 255, 0.85)',
+    color: '#333333',
+    fontSize: 11,
+  },
   dragHintLayer: {
     position: 'absolute',
     top: 0,

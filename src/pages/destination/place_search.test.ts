@@ -28,6 +28,16 @@ describe('type-ahead provider', () => {
     expect(h.places.inputs).toEqual(['Berlin', 'Rome']);
   });
 
+  it('asks near the traveller: where the map opened until a fix comes, then the fix', async () => {
+    const h = harness();
+    await h.state.suggestionsCallback('Hauptbahnhof');
+    h.state.start();
+    await flushPromises();
+    await h.state.suggestionsCallback('Hauptbahnhof');
+    expect(h.places.near).toEqual([POTSDAM, BERLIN].map((p) => GeoPoint.from(p)));
+    h.state.dispose();
+  });
+
   it.each([
     ['ZERO_RESULTS', [], [NO_RESULTS]],
     ['REQUEST_DENIED', [{ description: 'ignored' }], [NO_RESULTS]],

@@ -1,4 +1,5 @@
 import type { Geocoder } from '../../platform/geocoder_types';
+import type { LatLng } from '../../platform/map_view_types';
 import type { PlacesClient } from '../../platform/places_types';
 import { addressLine } from '../../helpers/address_line';
 import { GeoPoint } from '../../helpers/geo_point';
@@ -37,6 +38,8 @@ export interface PlaceSearchHost {
   skipNextSuggestions: boolean;
   isNearestPlaceFound: boolean;
   destinationLocation: GeoPoint | null;
+  /** Where the traveller is, for a search that ranks near places first. */
+  readonly travellerPosition: LatLng | null;
   setState(change?: () => void): void;
   removeFocus(): void;
   /** The one redraw that puts the destination marker and circle at a found point. */
@@ -54,7 +57,7 @@ export async function suggestionsFor(host: PlaceSearchHost, text: string): Promi
 
 export async function fetchSuggestions(host: PlaceSearchHost, text: string): Promise<string[]> {
   host.log(`fetching suggestions for ${text.length} characters`);
-  const answer = await host.placesClient.autocomplete(text);
+  const answer = await host.placesClient.autocomplete(text, host.travellerPosition);
   if (answer.status !== 'OK') return [NO_RESULTS];
   return answer.predictions.map((p) => p.description ?? '');
 }
@@ -78,7 +81,7 @@ export async function fetchCoordinates(
   id = host.placeRequests.next(),
 ): Promise<GeoPoint | null> {
   try {
-    const points = await host.geocoder.locationFromAddress(text);
+    const points = await host.geocoder.locationFromAddress(text, host.travellerPosition);
     const first = points[0];
     if (!first || !host.placeRequests.isLatest(id)) return null;
     const point = GeoPoint.from(first);
