@@ -52,6 +52,10 @@ interface Snack {
 }
 
 const DialogContext = createContext<DialogApi | null>(null);
+const AnyDialogOpen = createContext(false);
+
+/** Whether any dialog is open; the root waits for none before it swaps the early home shell. */
+export const useAnyDialogOpen = (): boolean => useContext(AnyDialogOpen);
 
 /** Where a press began on the screen, and when. */
 function pressOf(event: { pageX: number; pageY: number }): Press {
@@ -153,7 +157,7 @@ export function DialogHostProvider({ children }: { children: ReactNode }) {
     [closeDialog],
   );
 
-  return (
+  const layer = (
     <DialogContext.Provider value={api}>
       <View
         style={styles.fill}
@@ -226,6 +230,7 @@ export function DialogHostProvider({ children }: { children: ReactNode }) {
       </View>
     </DialogContext.Provider>
   );
+  return <AnyDialogOpen.Provider value={dialogs.length > 0}>{layer}</AnyDialogOpen.Provider>;
 }
 
 const styles = StyleSheet.create({

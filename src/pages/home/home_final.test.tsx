@@ -143,7 +143,7 @@ describe('the home shell', () => {
     await startApp(world);
     expect(screen.getByRole('tab', { name: 'Add New' })).toBeSelected();
     act(() =>
-      navigatorKey.reset({
+      navigatorKey.current!.reset({
         index: 0,
         routes: [
           { name: 'Home', state: { routes: [{ name: 'HomeFinal', params: { initialIndex: 1 } }] } },

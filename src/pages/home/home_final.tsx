@@ -20,11 +20,11 @@ import { AdBanner } from '../../ui/ad_banner';
 import { useScreenState } from '../../ui/use_screen_state';
 import { AddNewScreen } from './add_new_screen';
 import { HomeFinalState } from './home_final_state';
-import type { InnerRoutes } from '../../app/routes';
+import type { HomeTabProps, InnerNavigation, InnerRoutes } from '../../app/routes';
 
 type Props = StackScreenProps<InnerRoutes, 'HomeFinal'> & {
   /** The upcoming list, a feature of its own, handed in by the application root. */
-  upcomingTab: ComponentType;
+  upcomingTab: ComponentType<HomeTabProps>;
   /**
    * Makes the shell's state through `create` (on the route's tab unless told another); the root
    * uses it for the shell drawn before the navigators load and the navigator's first screen.
@@ -113,7 +113,7 @@ export function HomeFinal({ route, navigation, upcomingTab, makeState = ownState
               importantForAccessibility={index === currentIndex ? 'auto' : 'no-hide-descendants'}
             >
               <PageShownProvider value={index === currentIndex}>
-                <Page />
+                <Page navigation={navigation as InnerNavigation} />
               </PageShownProvider>
             </View>
           ))}

@@ -1,6 +1,5 @@
 import MaterialCommunityIcons from '../../ui/community_icons';
 import MaterialIcons from '../../ui/material_icons';
-import { useNavigation } from '@react-navigation/native';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { CurvedTitleBar } from '../../ui/custom_appbar';
@@ -21,7 +20,7 @@ import type { SlotCopy } from '../../helpers/slot_copy';
 import { useExecutionContext } from '../../platform/execution_context_react';
 import { useScreenState } from '../../ui/use_screen_state';
 import { offerUndo as offerUndoNotice } from '../../ui/undo_notice';
-import type { InnerNavigation } from '../../app/routes';
+import type { HomeTabProps } from '../../app/routes';
 
 const SLOT_TAKEN_LINE = 'Its place in the list is taken by another alarm now';
 
@@ -39,10 +38,9 @@ interface SlotActions {
 }
 
 /** The second tab of the home shell: one card per pending alarm, in slot order. */
-export function UpcomingScreen() {
+export function UpcomingScreen({ navigation }: HomeTabProps) {
   const ctx = useExecutionContext();
   const dialogs = useDialogs();
-  const navigation = useNavigation<InnerNavigation>();
   // A new screens' context (after an alarm was acknowledged) means a fresh list.
   const [state, view] = useScreenState(() => new _UpcomingScreenState(ctx), ctx);
   const shown = usePageShown();
