@@ -1,18 +1,20 @@
 // Start-up and bundle size of the web build against a blank Expo web page exported in the same run,
-// with the breakdowns that show where the entry bundle's bytes and the start's time go.
+// on a mid-range phone's profile (first and repeat visits), with the breakdowns that show where
+// the entry bundle's bytes and the start's time go.
 const { execFileSync } = require('node:child_process');
 const fs = require('node:fs');
 const os = require('node:os');
 const path = require('node:path');
+const zlib = require('node:zlib');
 const { chromium } = require('@playwright/test');
 
 const { findChromium } = require('../scripts/find_chromium');
 const { serveDist } = require('../scripts/serve_dist');
 const { breakdown } = require('./bundle_breakdown');
-const { measurePage } = require('./startup_phases');
+const { PHONE, measurePage } = require('./startup_phases');
 
 const root = path.join(__dirname, '..');
-const RUNS = Number(process.env.BENCH_RUNS ?? 7);
+const RUNS = Number(process.env.BENCH_RUNS ?? 11);
 const TOP_PACKAGES = 12;
 const TOP_OWN = 10;
 
@@ -34,9 +36,11 @@ function bundleSizes(dir) {
   );
   const all = fs.readdirSync(jsDir).filter((f) => f.endsWith('.js'));
   const size = (f) => fs.statSync(path.join(jsDir, f)).size;
+  const gzipped = (f) => zlib.gzipSync(fs.readFileSync(path.join(jsDir, f))).length;
   return {
     entryFiles: [...entryNames].map((f) => path.join(jsDir, f)),
     entry: [...entryNames].reduce((n, f) => n + size(f), 0),
+    entryGzipped: [...entryNames].reduce((n, f) => n + gzipped(f), 0),
     chunks: all.filter((f) => !entryNames.has(f)).map((f) => ({ file: f, bytes: size(f) })),
   };
 }
@@ -63,6 +67,9 @@ function printBundles(app, blank) {
   console.log('Bundle (entry scripts loaded by index.html):');
   console.log(
     `  app ${kb(app.entry)}, blank Expo page ${kb(blank.entry)}, ratio ${(app.entry / blank.entry).toFixed(2)}`,
+  );
+  console.log(
+    `  gzipped: app ${kb(app.entryGzipped)}, blank Expo page ${kb(blank.entryGzipped)}, ratio ${(app.entryGzipped / blank.entryGzipped).toFixed(2)}`,
   );
   for (const c of app.chunks) console.log(`  chunk loaded on demand: ${c.file} ${kb(c.bytes)}`);
 
@@ -97,14 +104,58 @@ const ms = (x) => (x === null ? '—' : `${Math.round(x)} ms`);
 function printPhases(label, runs) {
   const m = (key) => median(runs.map((r) => r[key]));
   console.log(`  ${label}:`);
-  console.log(`    entry scripts downloaded      ${ms(m('scriptsLoaded'))}`);
+  console.log(
+    `    entry scripts downloaded      ${ms(m('scriptsLoaded'))} (${kb(m('scriptBytes'))} over the wire)`,
+  );
   console.log(`    script evaluation starts      ${ms(m('evaluationStart'))}`);
   console.log(`    app registered (evaluated)    ${ms(m('registered'))}`);
   console.log(`    start-up work done (main)     ${ms(m('prepared'))}`);
   console.log(`    first render committed        ${ms(m('firstRender'))}`);
   console.log(`    first screen's text in page   ${ms(m('textShown'))}`);
   console.log(`    fonts loaded                  ${ms(m('fontsLoaded'))}`);
+  console.log(`    load event over               ${ms(m('loadEvent'))}`);
   console.log(`    long tasks until the text     ${ms(m('longTasks'))} in all`);
+}
+
+/**
+ * Builds exported elsewhere, measured in the same alternation: BENCH_STARTUP_VARIANTS holds
+ * "label=dir" pairs separated by commas (for an A/B of one change, export both trees first).
+ */
+function extraVariants() {
+  const spec = process.env.BENCH_STARTUP_VARIANTS ?? '';
+  return spec
+    .split(',')
+    .filter(Boolean)
+    .map((pair) => {
+      const at = pair.indexOf('=');
+      return { label: pair.slice(0, at), dir: path.resolve(pair.slice(at + 1)) };
+    });
+}
+
+/** Both figures of each page as ratios to the blank page's first visit. */
+function printRatios(pages, blank) {
+  const base = {
+    textShown: median(blank.runs.map((r) => r.first.textShown)),
+    elapsed: median(blank.runs.map((r) => r.first.elapsed)),
+  };
+  const ratio = (x, b) => (x / b).toFixed(2);
+  console.log(
+    `Start-up on the phone profile (CPU ${PHONE.cpuRate}x slower, ${PHONE.network.latency} ms round trip, ` +
+      `${((PHONE.network.downloadThroughput * 8) / 1024 / 1024).toFixed(1)} Mbit/s down, gzip), ` +
+      `medians of ${RUNS} alternating starts, as ratios to the blank page's first visit:`,
+  );
+  console.log("  (text in page: from the navigation's start until the text is in the page;");
+  console.log('   seen from outside: from goto until Playwright sees the text)');
+  for (const { label, runs } of pages) {
+    for (const visit of ['first', 'repeat']) {
+      const t = median(runs.map((r) => r[visit].textShown));
+      const e = median(runs.map((r) => r[visit].elapsed));
+      console.log(
+        `  ${`${label}, ${visit} visit`.padEnd(32)} text in page ${ms(t).padStart(7)} (${ratio(t, base.textShown)}), ` +
+          `seen from outside ${ms(e).padStart(7)} (${ratio(e, base.elapsed)})`,
+      );
+    }
+  }
 }
 
 async function main() {
@@ -118,8 +169,16 @@ async function main() {
   exportApp(path.join(__dirname, 'blank_app'), blankOut, 'blank');
   printBundles(bundleSizes(appOut), bundleSizes(blankOut));
 
-  const appServer = await serveDist(appOut, 0);
-  const blankServer = await serveDist(blankOut, 0);
+  const pages = [
+    { label: 'blank Expo page', dir: blankOut, text: 'Blank' },
+    { label: 'app', dir: appOut, text: 'Add new Location' },
+    ...extraVariants().map((v) => ({ ...v, text: 'Add new Location' })),
+  ];
+  for (const p of pages) {
+    p.server = await serveDist(p.dir, 0);
+    p.url = `http://127.0.0.1:${p.server.address().port}/`;
+    p.runs = [];
+  }
   const browser = await chromium.launch({
     executablePath: findChromium(),
     args: [
@@ -131,26 +190,25 @@ async function main() {
     ],
   });
   try {
-    const appUrl = `http://127.0.0.1:${appServer.address().port}/`;
-    const blankUrl = `http://127.0.0.1:${blankServer.address().port}/`;
-    const appRuns = [];
-    const blankRuns = [];
-    // Alternate so that machine load affects both sides alike.
+    // Alternate so that machine load affects every page alike.
     for (let i = 0; i < RUNS; i++) {
-      blankRuns.push(await measurePage(browser, blankUrl, 'Blank'));
-      appRuns.push(await measurePage(browser, appUrl, 'Add new Location'));
+      for (const p of pages) p.runs.push(await measurePage(browser, p.url, p.text));
     }
-    const a = median(appRuns.map((r) => r.elapsed));
-    const b = median(blankRuns.map((r) => r.elapsed));
-    console.log(`Start-up to the first interactive screen (median of ${RUNS}):`);
-    console.log(`  app ${a} ms, blank Expo page ${b} ms, ratio ${(a / b).toFixed(2)}`);
+    printRatios(pages, pages[0]);
     console.log('Start-up breakdown (medians, from the start of navigation):');
-    printPhases('app', appRuns);
-    printPhases('blank Expo page', blankRuns);
+    for (const p of pages) {
+      printPhases(
+        `${p.label}, first visit`,
+        p.runs.map((r) => r.first),
+      );
+      printPhases(
+        `${p.label}, repeat visit`,
+        p.runs.map((r) => r.repeat),
+      );
+    }
   } finally {
     await browser.close();
-    appServer.close();
-    blankServer.close();
+    for (const p of pages) p.server.close();
     fs.rmSync(work, { recursive: true, force: true });
   }
 }

@@ -23,6 +23,19 @@ const seed: Seed = {
 const homeShell = (page: Page) => page.getByRole('button', { name: 'Add new Location' });
 const loading = (page: Page) => page.getByRole('progressbar', { name: 'Loading' });
 
+/** Holds the navigators' chunk (every screen but the home shell) until `release` is called. */
+async function holdScreensCode(page: Page) {
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  let asked = false;
+  await page.route('**/_expo/static/js/web/navigators-*.js', async (route) => {
+    asked = true;
+    await held;
+    await route.continue();
+  });
+  return { release, asked: () => asked };
+}
+
 const SCREENS: {
   name: string;
   open: (page: Page) => Promise<void>;
@@ -61,11 +74,12 @@ const SCREENS: {
   },
 ];
 
-test.describe('screens loaded on demand', () => {
+test.describe('screens loaded after the first frame', () => {
   for (const screen of SCREENS) {
     test(`${screen.name} opens with a tap straight after start-up`, async ({ page, openApp }) => {
       await seedStore(page, seed);
-      await openApp();
+      // Tapped on the early home shell where the machine is slow: the tap waits for the screens.
+      await openApp('', { early: true });
       await expect(homeShell(page)).toBeVisible();
       await screen.open(page);
       await screen.shown(page);
@@ -73,27 +87,49 @@ test.describe('screens loaded on demand', () => {
     });
   }
 
-  test('a screen whose code is still on its way shows the loading page, then the screen', async ({
+  test("a tap on the home shell before the screens' code is there opens its screen once it comes", async ({
     page,
     openApp,
   }) => {
-    let release = () => {};
-    const held = new Promise<void>((resolve) => (release = resolve));
-    await page.route('**/_expo/static/js/web/setting_screen-*.js', async (route) => {
-      await held;
-      await route.continue();
-    });
-    await openApp();
+    const { release, asked } = await holdScreensCode(page);
+    await openApp('', { early: true });
+    await expect(homeShell(page)).toBeVisible();
+    await expect.poll(asked).toBe(true);
     await page.getByRole('button', { name: 'Settings' }).tap();
-    await expect(loading(page)).toBeVisible();
-    const box = await loading(page).boundingBox();
-    const viewport = page.viewportSize();
-    // The loading page fills the screen's card: nothing blank around it, nothing to jump.
-    expect(box?.width).toBe(viewport?.width);
-    expect(box?.height).toBeGreaterThan((viewport?.height ?? 0) / 2);
+    await expect(page.getByText('Custom Alarm')).toHaveCount(0);
     release();
     await expect(page.getByText('Custom Alarm')).toBeVisible();
     await expect(loading(page)).toHaveCount(0);
+    await page.goBack();
+    await expect(homeShell(page)).toBeVisible();
+  });
+
+  test("a notice opened on the home shell stays open while the screens' code comes, and the screens follow once it is answered", async ({
+    page,
+    openApp,
+  }) => {
+    const { release } = await holdScreensCode(page);
+    const five: Seed = Object.assign(
+      {},
+      ...[1, 2, 3, 4, 5].map((n) =>
+        alarmSlot(n, { at: MUNICH, radiusKm: 2, title: `Stop ${n}`, nickName: `Stop ${n}` }),
+      ),
+    );
+    await seedStore(page, five);
+    await openApp('', { early: true });
+    await homeShell(page).tap();
+    const notice = page.getByRole('alert');
+    await expect(notice.getByText('Limit Reached')).toBeVisible();
+    const arrived = page.waitForEvent('requestfinished', (r) => r.url().includes('/navigators-'));
+    release();
+    await arrived;
+    // Time for a takeover to happen, if it would: the notice must still be there.
+    await page.waitForTimeout(500);
+    await expect(notice.getByText('Limit Reached')).toBeVisible();
+    await notice.getByRole('button', { name: 'Ok' }).tap();
+    await expect(page.getByText('Limit Reached')).toHaveCount(0);
+    await page.getByRole('button', { name: 'Settings' }).tap();
+    await expect(page.getByText('Custom Alarm')).toBeVisible();
   });
 
   test('the /favourites address opens My Places, whose "Back" leads to the home shell', async ({

@@ -111,7 +111,7 @@ test('a long press names the point after the nearest place', async ({ page, open
   if (!box) throw new Error('the map is not laid out');
   await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2, { button: 'right' });
   await expect(page.getByLabel('too long? Search here')).toHaveValue(
-    'Paris, , Île-de-France, France',
+    'Paris, Île-de-France, France',
   );
 });
 

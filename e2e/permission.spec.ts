@@ -43,7 +43,11 @@ test.describe('permission screen', () => {
     await expect.poll(() => readStored(page, 'latitude')).toBe(48.1372);
     expect(await readStored(page, 'longitude')).toBe(11.5756);
 
-    // The map replaced the waiting page: back leads straight home.
+    // The map replaced the waiting page: back closes the map's hint pop-up, then leads straight
+    // home.
+    await expect(page.getByText('or long press on map')).toBeVisible();
+    await page.goBack();
+    await expect(page.getByText('or long press on map')).toHaveCount(0);
     await page.goBack();
     await expect(page.getByRole('button', { name: 'Add new Location' })).toBeVisible();
     await expect(page.getByText(EXPLANATION)).toHaveCount(0);

@@ -10,6 +10,7 @@ import {
   globals,
   monitorRunning,
   readStored,
+  screensReady,
   seedStore,
   slot,
   storedKeys,
@@ -154,6 +155,7 @@ test.describe('settings', () => {
     });
     await page.clock.install();
     await page.reload();
+    await screensReady(page);
     await expect(page.getByText('Add new Location')).toBeVisible();
     // The monitor starts once the home shell has read the store: only then can a tick come.
     await expect.poll(() => monitorRunning(page)).toBe(true);

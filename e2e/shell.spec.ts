@@ -117,6 +117,11 @@ test.describe('"Add new Location"', () => {
     await page.getByRole('button', { name: 'Add new Location' }).click();
     await expect(page).toHaveURL(/\/map-screen-initializer$/);
     await expect(page.getByText('Limit Reached')).toHaveCount(0);
+    // Back closes the explanation pop-up first, then leaves the screen.
+    await expect(page.getByRole('alert')).toBeVisible();
+    await page.goBack();
+    await expect(page.getByRole('alert')).toHaveCount(0);
+    await expect(page).toHaveURL(/\/map-screen-initializer$/);
     await page.goBack();
     await expect(page.getByRole('button', { name: 'Add new Location' })).toBeVisible();
     await expect(page).toHaveURL(/\/$/);
@@ -313,7 +318,8 @@ test('the tab bar jumps between the two tabs', async ({ page, openApp }) => {
   await upcoming.click();
   await expect(upcoming).toHaveAttribute('aria-selected', 'true');
   await expect(addNew).toHaveAttribute('aria-selected', 'false');
-  await expect(page.getByRole('button', { name: 'Add new Location' })).not.toBeInViewport();
+  // The "Add new" page, hidden beside the shown one.
+  await expect(page.getByText('Mark the destination and enjoy the journey')).not.toBeInViewport();
   await addNew.click();
   await expect(addNew).toHaveAttribute('aria-selected', 'true');
   await expect(page.getByRole('button', { name: 'Add new Location' })).toBeInViewport();

@@ -1,11 +1,12 @@
-import { createNavigationContainerRef } from '@react-navigation/native';
-import { useCallback, useEffect, useLayoutEffect, useState } from 'react';
+import type { NavigationContainerRef } from '@react-navigation/native';
+import { createRef, useCallback, useEffect, useLayoutEffect, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { DialogHostProvider } from './ui/dialog_host';
+import { DialogHostProvider, useAnyDialogOpen } from './ui/dialog_host';
 import { StorageFailureNotice } from './app/storage_failure_notice';
-import { ScreensReloadProvider } from './app/screens_reload';
+import { FreshStoreProvider, ScreensReloadProvider } from './app/screens_reload';
+import { StopAlarmBar } from './app/stop_alarm_bar';
 import { GlobalKey } from './helpers/store_keys';
 import { ads } from './platform/ads';
 import { appExit } from './platform/app_exit';
@@ -19,15 +20,17 @@ import { windowMetrics } from './platform/window_metrics';
 import { ArrivalWatcher } from './app/arrival_watcher';
 import { ScreenAwake } from './app/screen_awake';
 import { UpdateOffer } from './app/update_offer';
-import { UpcomingScreen } from './pages/upcoming/upcoming_screen';
 import { isFavouritesPath, type RootRoutes } from './app/routes';
-import { SimulatorBadge, prefetchScreensWhenIdle } from './app/lazy_screens';
+import { SimulatorBadge } from './app/lazy_screens';
 import { FirstRenderMark, markStartup } from './app/startup_marks';
 import { EarlyHomePage, firstShell } from './app/first_shell';
 import { lazyScreen, type LazyScreen } from './app/lazy_screen';
 
-/** The key through which the root's back handling reaches the inner navigator. */
-export const navigatorKey = createNavigationContainerRef<RootRoutes>();
+/**
+ * The key through which the root's back handling reaches the inner navigator: the navigators'
+ * container once it is mounted. A plain ref, so that the entry holds no React Navigation code.
+ */
+export const navigatorKey = createRef<NavigationContainerRef<RootRoutes>>();
 
 type NavigatorsProps = { navigatorKey: typeof navigatorKey };
 
@@ -60,8 +63,9 @@ function RootBackHandler() {
   useLayoutEffect(
     () =>
       appExit.onBackAtRoot(() => {
-        if (navigatorKey.isReady() && navigatorKey.canGoBack()) {
-          navigatorKey.goBack();
+        const navigator = navigatorKey.current;
+        if (navigator?.isReady() && navigator.canGoBack()) {
+          navigator.goBack();
           return;
         }
         appExit.exitApp();
@@ -84,47 +88,58 @@ const sameServices = (old: ExecutionContext) =>
     serviceHost: old.serviceHost,
   });
 
-export function MyApp({ ctx: first, renewContext = sameServices }: MyAppProps) {
-  const [ctx, setCtx] = useState(first);
-  const reloadScreens = useCallback(() => setCtx((old) => renewContext(old)), [renewContext]);
-  useEffect(() => prefetchScreensWhenIdle(), []);
+/**
+ * The early home shell, then the navigators, as soon as their code is there and nothing on the
+ * early shell is under way: a press that began on it ends there (its tap is kept for the
+ * navigators), and a dialog it opened, which would close with it, is answered first.
+ */
+function HomeThenNavigators() {
   const [navigatorsShown, showNavigators] = useState(() => !drawsHomeFirst());
-  // Shown as soon as their code is there, right after the early shell's first frame: a dialog
-  // the early shell opened closes with it, so its time on the page is kept short.
+  const [codeReady, setCodeReady] = useState(false);
+  const dialogOpen = useAnyDialogOpen();
   useEffect(() => {
     if (navigatorsShown) return;
     let mounted = true;
-    let cancelWait = () => {};
     AppNavigators.prefetch().then(
-      // A press that began on the early shell ends there, so its tap is kept for the navigators.
-      () => {
-        if (mounted) cancelWait = whenNoPress(() => showNavigators(true));
-      },
+      () => mounted && setCodeReady(true),
       (error: unknown) => console.warn('start-up: loading the navigators failed', error),
     );
     return () => {
       mounted = false;
-      cancelWait();
     };
   }, [navigatorsShown]);
+  useEffect(() => {
+    if (navigatorsShown || !codeReady || dialogOpen) return;
+    return whenNoPress(() => showNavigators(true));
+  }, [navigatorsShown, codeReady, dialogOpen]);
+  return navigatorsShown ? (
+    <AppNavigators navigatorKey={navigatorKey} />
+  ) : (
+    <EarlyHomePage shell={firstShell} />
+  );
+}
+
+export function MyApp({ ctx: first, renewContext = sameServices }: MyAppProps) {
+  const [ctx, setCtx] = useState(first);
+  const reloadScreens = useCallback(() => setCtx((old) => renewContext(old)), [renewContext]);
+  const freshStore = useCallback(() => renewContext(ctx).store(), [ctx, renewContext]);
 
   return (
     <SafeAreaProvider initialMetrics={windowMetrics}>
       <RootBackHandler />
       <ExecutionContextProvider value={ctx}>
         <ScreensReloadProvider value={reloadScreens}>
-          <DialogHostProvider>
-            {navigatorsShown ? (
-              <AppNavigators navigatorKey={navigatorKey} />
-            ) : (
-              <EarlyHomePage shell={firstShell} upcomingTab={UpcomingScreen} />
-            )}
-            <ArrivalWatcher />
-            <StorageFailureNotice />
-            <ScreenAwake />
-            <UpdateOffer />
-            <FirstRenderMark />
-          </DialogHostProvider>
+          <FreshStoreProvider value={freshStore}>
+            <DialogHostProvider>
+              <HomeThenNavigators />
+              <StopAlarmBar />
+              <ArrivalWatcher />
+              <StorageFailureNotice />
+              <ScreenAwake />
+              <UpdateOffer />
+              <FirstRenderMark />
+            </DialogHostProvider>
+          </FreshStoreProvider>
           <SimulatorBadge />
         </ScreensReloadProvider>
       </ExecutionContextProvider>

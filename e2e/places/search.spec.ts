@@ -102,7 +102,7 @@ test('focusing the empty field asks nothing and shows nothing', async ({ page, o
   await expect(page.getByTestId('suggestions-loading')).toHaveCount(0);
 });
 
-test('the clear control empties the field and the next text within 3 s is not asked for', async ({
+test('the clear control empties the field, and the next text is asked for once its wait is over', async ({
   page,
   openApp,
 }) => {
@@ -116,11 +116,12 @@ test('the clear control empties the field and the next text within 3 s is not as
   await expect(field).toBeFocused();
   await expect(page.getByText('too long? Search here')).toBeVisible();
   await field.pressSequentially('Potsdam');
+  await expect(page.getByText('Searching', { exact: true })).toBeVisible();
   await page.clock.runFor(3100);
+  await expect(page.getByRole('button', { name: 'Potsdam, Germany' })).toBeVisible();
   await page.clock.runFor(1000);
   expect(await requestsFor(AUTOCOMPLETE, 'Paris', since)).toHaveLength(0);
-  expect(await requestsFor(AUTOCOMPLETE, 'Potsdam', since)).toHaveLength(0);
-  await expect(page.getByRole('button', { name: 'Potsdam, Germany' })).toHaveCount(0);
+  expect(await requestsFor(AUTOCOMPLETE, 'Potsdam', since)).toHaveLength(1);
 });
 
 test('keyboard submit geocodes the text at once, without a suggestion request', async ({

@@ -11,7 +11,7 @@ import { useDialogs, type DialogApi } from '../ui/dialog_host';
 import { Utils } from '../ui/ui_utils';
 import { appExit } from '../platform/app_exit';
 import { useExecutionContext } from '../platform/execution_context_react';
-import { useReloadScreens } from './screens_reload';
+import { useFreshStore, useReloadScreens, type FreshStore } from './screens_reload';
 
 export const warnArrival = (what: string) => (error: unknown) =>
   console.warn(`arrival: ${what} failed`, error);
@@ -32,6 +32,8 @@ export interface ArrivalDeps {
   onAnswered: () => void;
   /** Nothing else starts the stopped monitor again, so a tap outside the pop-up must. */
   startOnDismiss?: boolean;
+  /** Where the pop-up reads the monitor's latest writes; the screens' snapshot by default. */
+  freshStore?: FreshStore | null;
 }
 
 /** The pop-up's dependencies as the screens have them: their context, dialogs and reload. */
@@ -39,47 +41,89 @@ export function useArrivalDeps(): ArrivalDeps {
   const ctx = useExecutionContext();
   const dialogs = useDialogs();
   const onAnswered = useReloadScreens();
-  return useMemo(() => ({ ctx, dialogs, onAnswered }), [ctx, dialogs, onAnswered]);
+  const freshStore = useFreshStore();
+  return useMemo(
+    () => ({ ctx, dialogs, onAnswered, freshStore }),
+    [ctx, dialogs, onAnswered, freshStore],
+  );
 }
 
 /** Takes the raised alarm off the monitor's hands, then asks the user to silence it. */
 export async function acknowledgeArrival(deps: ArrivalDeps): Promise<void> {
-  const store = await deps.ctx.store();
-  // An alarm that switches itself off leaves the monitor watching the other alarms, and its
-  // flag stays until the pop-up is answered.
-  if (autoStopAfterMs(store) === undefined) {
-    stopService(deps.ctx);
-    void clearAlarmTriggered(store);
+  if (arrivalPopUpOpen) return;
+  // Claimed at once: a second ring while the name is read must not open a second pop-up.
+  arrivalPopUpOpen = true;
+  try {
+    const store = await deps.ctx.store();
+    // An alarm that switches itself off leaves the monitor watching the other alarms, and its
+    // flag stays until the pop-up is answered.
+    if (autoStopAfterMs(store) === undefined) {
+      stopService(deps.ctx);
+      void clearAlarmTriggered(store);
+    }
+    openArrivedPopUp({ ...deps, alarmName: await arrivedAlarmName(deps, store) });
+  } catch (error) {
+    arrivalPopUpOpen = false;
+    throw error;
   }
-  showArrivedPopUp(deps);
 }
 
-export function showArrivedPopUp({
+/** The alarm the monitor rang last, as it named it; empty when it is not known. */
+async function arrivedAlarmName(deps: ArrivalDeps, own: PreferenceStore): Promise<string> {
+  try {
+    const store = deps.freshStore ? await deps.freshStore() : own;
+    return store.getString(GlobalKey.arrivedAlarmName) ?? '';
+  } catch (error) {
+    warnArrival('reading the alarm name')(error);
+    return '';
+  }
+}
+
+/**
+ * The answer "Stop" gives, wherever it is given (the pop-up, the "Stop alarm" bar): the monitor
+ * starts again over a cleared flag, the alarm goes quiet, the screens read the store afresh.
+ */
+export async function silenceArrival(
+  { ctx, onAnswered }: Pick<ArrivalDeps, 'ctx' | 'onAnswered'>,
+  beforeReload: () => void = () => {},
+): Promise<void> {
+  await restartMonitor(ctx);
+  await stopArrivalAlarm(ctx).catch(warnArrival('stopping the alarm'));
+  beforeReload();
+  onAnswered();
+}
+
+async function restartMonitor(ctx: ExecutionContext): Promise<void> {
+  // The monitor may have written its flag after ours; the new monitor must read it cleared.
+  try {
+    await clearAlarmTriggered(await ctx.store());
+  } catch (error) {
+    warnArrival('clearing the alarm flag')(error);
+  }
+  startService(ctx).catch(warnArrival('starting the monitor'));
+}
+
+type PopUpDeps = ArrivalDeps & { alarmName?: string };
+
+export function showArrivedPopUp(deps: PopUpDeps): void {
+  if (arrivalPopUpOpen) return;
+  arrivalPopUpOpen = true;
+  openArrivedPopUp(deps);
+}
+
+function openArrivedPopUp({
   ctx,
   dialogs,
   onAnswered,
   startOnDismiss = false,
-}: ArrivalDeps): void {
-  if (arrivalPopUpOpen) return;
-  arrivalPopUpOpen = true;
-
-  const restartMonitor = async () => {
-    // The monitor may have written its flag after ours; the new monitor must read it cleared.
-    try {
-      await clearAlarmTriggered(await ctx.store());
-    } catch (error) {
-      warnArrival('clearing the alarm flag')(error);
-    }
-    startService(ctx).catch(warnArrival('starting the monitor'));
-  };
-
+  alarmName = '',
+}: PopUpDeps): void {
   const answer = async (close: () => void, closeApp: boolean) => {
     arrivalPopUpOpen = false;
-    await restartMonitor();
-    await stopArrivalAlarm(ctx).catch(warnArrival('stopping the alarm'));
-    close();
-    if (closeApp) appExit.exitApp();
-    onAnswered();
+    await silenceArrival({ ctx, onAnswered }, () => {
+      close();
+      if (closeApp) appExit.exitApp();
+    });
   };
 
   dialogs.show(
@@ -90,6 +134,11 @@ export function showArrivedPopUp({
         </Text>
         <MaterialIcons name="check-circle" size={64} color="#2E7D32" />
         <Text style={styles.popUpText}>Entered your destination region</Text>
+        {alarmName !== '' && (
+          <Text style={styles.popUpName} numberOfLines={3} testID="arrived-alarm-name">
+            {alarmName}
+          </Text>
+        )}
         <View style={styles.popUpButtons}>
           {Utils.greyButton('Close App', () => void answer(close, true))}
           {Utils.greyButton('Stop', () => void answer(close, false))}
@@ -97,9 +146,10 @@ export function showArrivedPopUp({
       </View>
     ),
     {
+      // However the pop-up closes, the screens read the store afresh: the alarm may be gone.
       onDismiss: () => {
         arrivalPopUpOpen = false;
-        if (startOnDismiss) void restartMonitor();
+        void (startOnDismiss ? restartMonitor(ctx) : Promise.resolve()).then(onAnswered);
       },
     },
   );
@@ -109,6 +159,13 @@ const styles = StyleSheet.create({
   popUp: { alignItems: 'center' },
   popUpTitle: { fontSize: 22, fontWeight: 'bold', color: '#000', textAlign: 'center' },
   popUpText: { fontSize: 16, color: '#212121', textAlign: 'center', marginTop: 12 },
+  popUpName: {
+    fontSize: 18,
+    fontWeight: 'bold',
+    color: '#000000',
+    textAlign: 'center',
+    marginTop: 8,
+  },
   popUpButtons: {
     flexDirection: 'row',
     justifyContent: 'center',

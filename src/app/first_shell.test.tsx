@@ -33,4 +33,12 @@ describe('the first home shell', () => {
     shell.replay(navigator);
     expect(push.mock.calls).toEqual([['SettingsPage'], ['MapScreenInitializer', { isFav: false }]]);
   });
+
+  it('opens on the navigator what the early view opens after the swap, such as a tap whose check ended late', () => {
+    const shell = new FirstShell();
+    const push = jest.fn();
+    shell.replay({ push } as unknown as InnerNavigation);
+    shell.navigation.push('MapScreenInitializer', { isFav: false });
+    expect(push.mock.calls).toEqual([['MapScreenInitializer', { isFav: false }]]);
+  });
 });

@@ -1,8 +1,6 @@
-// On the web the home shell is drawn before the navigators load: they hold most of what the
-// first frame would otherwise evaluate and render. They come as a chunk of their own and take
-// over right after the early shell's first frame.
-import { NavigationContext } from '@react-navigation/native';
-import { type ComponentType } from 'react';
+// On the web the home shell is drawn before the navigators load: they, with React Navigation's
+// core, hold most of what the first frame would otherwise download, evaluate and render. They
+// come as a chunk of their own and take over right after the early shell's first frame.
 import { StyleSheet, View } from 'react-native';
 
 import { HomeFinal } from '../pages/home/home_final';
@@ -10,6 +8,7 @@ import type { HomeFinalState } from '../pages/home/home_final_state';
 import { BannerAdWidget } from '../ui/ad_banner';
 import type { StackScreenProps } from '@react-navigation/stack';
 
+import { ScreenLoading } from './lazy_screen';
 import type { InnerNavigation, InnerRoutes } from './routes';
 
 type ShellProps = StackScreenProps<InnerRoutes, 'HomeFinal'>;
@@ -27,6 +26,13 @@ type MakeState = (initialIndex?: number) => HomeFinalState;
 export class FirstShell {
   private early: HomeFinalState | null = null;
   private pending: Push[] = [];
+  /** The navigator once it has taken over: a push the early view makes late goes there. */
+  private live: InnerNavigation | null = null;
+
+  private open = (...args: Push) => {
+    if (this.live) this.live.push(...args);
+    else this.pending.push(args);
+  };
 
   readonly route = {
     key: 'HomeFinal-first',
@@ -36,8 +42,8 @@ export class FirstShell {
 
   /** Enough of a navigation for the home shell's views until the navigator takes over. */
   readonly navigation = {
-    push: (...args: Push) => void this.pending.push(args),
-    navigate: (...args: Push) => void this.pending.push(args),
+    push: this.open,
+    navigate: this.open,
     addListener: () => () => {},
     isFocused: () => true,
     canGoBack: () => false,
@@ -58,10 +64,14 @@ export class FirstShell {
     this.early = null;
   }
 
-  /** Opens, on the navigator, what was tapped before it was there. */
+  /**
+   * Opens, on the navigator, what was tapped before it was there, and from then on what the
+   * early view still opens (a tap whose check, such as the alarm count, ends after the swap).
+   */
   replay(navigation: InnerNavigation): void {
     const pending = this.pending;
     this.pending = [];
+    this.live = navigation;
     for (const args of pending) navigation.push(...args);
   }
 }
@@ -69,27 +79,26 @@ export class FirstShell {
 /** The one first shell of the app's run. */
 export const firstShell = new FirstShell();
 
-interface Props {
-  shell: FirstShell;
-  upcomingTab: ComponentType;
-}
+/**
+ * The upcoming list comes with the navigators: the first frame shows the "Add new" tab, and
+ * leaving the list out of it spares its code and its drawing.
+ */
+const UpcomingTabComing = () => <ScreenLoading />;
 
 /** The root's home page as the first frame shows it: the home shell under the banner. */
-export function EarlyHomePage({ shell, upcomingTab }: Props) {
+export function EarlyHomePage({ shell }: { shell: FirstShell }) {
   return (
-    <NavigationContext.Provider value={shell.navigation as never}>
-      <View style={styles.fill}>
-        <HomeFinal
-          navigation={shell.navigation as unknown as ShellProps['navigation']}
-          route={shell.route as ShellProps['route']}
-          upcomingTab={upcomingTab}
-          makeState={shell.keep}
-        />
-        <View style={styles.banner} pointerEvents="box-none">
-          <BannerAdWidget />
-        </View>
+    <View style={styles.fill}>
+      <HomeFinal
+        navigation={shell.navigation as unknown as ShellProps['navigation']}
+        route={shell.route as ShellProps['route']}
+        upcomingTab={UpcomingTabComing}
+        makeState={shell.keep}
+      />
+      <View style={styles.banner} pointerEvents="box-none">
+        <BannerAdWidget />
       </View>
-    </NavigationContext.Provider>
+    </View>
   );
 }
 

@@ -1,30 +1,31 @@
-// The root and inner stack navigators with the browser's addresses. Not needed for the first
-// frame on the web, which draws the home shell alone (see first_shell.tsx).
+// The root and inner stack navigators with the browser's addresses, and every screen but the
+// home shell. Not needed for the first frame on the web, which draws the home shell alone (see
+// first_shell.tsx): on the web all of this is one chunk, loaded right after that frame. One
+// chunk, because whatever two chunks share the export moves into a common script that the page
+// loads before its first frame.
 import {
   DefaultTheme,
   NavigationContainer,
   findFocusedRoute,
   type LinkingOptions,
-  type NavigationContainerRefWithCurrent,
+  type NavigationContainerRef,
   type Theme,
 } from '@react-navigation/native';
 import { createStackNavigator, type StackScreenProps } from '@react-navigation/stack';
-import { useEffect } from 'react';
+import { useEffect, type RefObject } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { AddScreen } from '../pages/destination/add_new_confirmation';
+import { MapScreenInitializer } from '../pages/destination/map_screen_initializer';
+import { MapScreen, addScreenFromMapOptions } from '../pages/destination/map_view';
+import { FavouritesScreen } from '../pages/favourites/favourites_destinations';
 import { HomeFinal } from '../pages/home/home_final';
+import { SettingsPage } from '../pages/settings/setting_screen';
+import { TrackingPage } from '../pages/tracking/track_destination_screen';
 import { UpcomingScreen } from '../pages/upcoming/upcoming_screen';
 import { BannerAdWidget } from '../ui/ad_banner';
 import { firstShell } from './first_shell';
-import {
-  AddScreen,
-  FavouritesScreen,
-  MapScreen,
-  MapScreenInitializer,
-  SettingsPage,
-  TrackingPage,
-  addScreenFromMapOptions,
-} from './lazy_screens';
+import { markStartup } from './startup_marks';
 import {
   FAVOURITES_ROUTE,
   isFavouritesPath,
@@ -73,7 +74,7 @@ function InnerNavigator() {
       <Inner.Screen
         name="AddScreen"
         component={AddScreen}
-        options={({ route }) => (route.params.isComingFromFav ? {} : addScreenFromMapOptions())}
+        options={({ route }) => (route.params.isComingFromFav ? {} : addScreenFromMapOptions)}
       />
       <Inner.Screen name="FavouritesScreen" component={FavouritesScreen} />
       <Inner.Screen name="TrackingPage" component={TrackingPage} />
@@ -123,10 +124,15 @@ const linking: LinkingOptions<RootRoutes> = {
 export function AppNavigators({
   navigatorKey,
 }: {
-  navigatorKey: NavigationContainerRefWithCurrent<RootRoutes>;
+  navigatorKey: RefObject<NavigationContainerRef<RootRoutes> | null>;
 }) {
   return (
-    <NavigationContainer ref={navigatorKey} theme={theme} linking={linking}>
+    <NavigationContainer
+      ref={navigatorKey}
+      theme={theme}
+      linking={linking}
+      onReady={() => markStartup('navigators')}
+    >
       <Root.Navigator screenOptions={screenOptions}>
         <Root.Screen name="Home" component={HomePage} />
         <Root.Screen name={FAVOURITES_ROUTE} component={FavouritesScreen} />

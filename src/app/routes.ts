@@ -34,6 +34,14 @@ export type RootRoutes = {
 
 export type InnerNavigation = StackNavigationProp<InnerRoutes>;
 
+/**
+ * What the home shell hands each of its tabs. The navigation comes as a prop, not from React
+ * Navigation's context, so that the first frame needs none of its code.
+ */
+export interface HomeTabProps {
+  navigation: InnerNavigation;
+}
+
 /** The root's named route, which opens by its own address. */
 export const FAVOURITES_ROUTE = '/favourites';
 

@@ -1,9 +1,10 @@
-import { fakeWorld, type FakeWorld } from '../test_support/fakes';
+import { fakeWorld, flushPromises, type FakeWorld } from '../test_support/fakes';
 import { seedStore, type Seed } from '../test_support/store_seeder';
 import {
   ARRIVAL_ALARM_ID,
   AlarmHelper,
   BUILT_IN_TONE,
+  alarmNameOf,
   getAlarmTonePath,
   stopArrivalAlarm,
 } from './alarm_helper';
@@ -27,6 +28,27 @@ afterEach(() => {
 });
 
 describe('triggerAlarm', () => {
+  it('names the alarm it rings for beside the notification text, and stores the name', async () => {
+    const world = fakeWorld();
+    await new AlarmHelper(world.newContext()).triggerAlarm('Home');
+    expect(world.alarmPlayer.sets[0]).toMatchObject({
+      notificationTitle: 'Destination approaching',
+      notificationBody: 'Tap to stop · Home',
+    });
+    await flushPromises();
+    expect((await world.newContext().store()).getString('arrivedAlarmName')).toBe('Home');
+  });
+
+  it.each([
+    ['Home', 'Central Station', 'Home'],
+    ['DESTINATION', 'Central Station', 'Central Station'],
+    ['DESTINATION', '', 'DESTINATION'],
+    [null, 'Central Station', 'Central Station'],
+    ['  ', null, ''],
+  ])('an alarm nicknamed %j with the title %j is named %j', (nickName, title, name) => {
+    expect(alarmNameOf({ destinationNickName: nickName, destinationTitle: title })).toBe(name);
+  });
+
   it('sets the one arrival alarm with the fixed settings, now, and then "alarmTriggered"', async () => {
     const world = fakeWorld();
     const ctx = world.newContext();

@@ -1,7 +1,7 @@
 import { BUILT_IN_TONE_PATH, type AlarmSettings } from '../platform/alarm_player_types';
 import type { ExecutionContext } from '../platform/execution_context_types';
 import type { PreferenceStore } from '../platform/preference_store_types';
-import { GlobalKey } from './store_keys';
+import { DEFAULT_NICKNAME, GlobalKey } from './store_keys';
 
 /** The one arrival alarm, whichever destination was reached. */
 export const ARRIVAL_ALARM_ID = 42;
@@ -13,6 +13,8 @@ export const DEFAULT_AUTO_OFF_MIN = 2;
 export const TEST_ALARM_ID = 43;
 export const TEST_ALARM_TITLE = 'Test alarm';
 export const TEST_ALARM_MAX_MS = 15_000;
+/** How long a ring waits for the alarm's name to persist, at most. */
+const NAME_PERSIST_WAIT_MS = 300;
 
 /** The audio path chosen by the last `getAlarmTone` in this runtime; no value before the first. */
 export let alarmTonePath: string | undefined;
@@ -36,10 +38,29 @@ export function autoStopAfterMs(store: PreferenceStore): number | undefined {
   return (usable ? minutes : DEFAULT_AUTO_OFF_MIN) * 60_000;
 }
 
+/** How an alarm is named to the traveller: its nickname, or its title when it got none. */
+export function alarmNameOf(slot: {
+  destinationNickName: string | null;
+  destinationTitle: string | null;
+}): string {
+  const nickName = (slot.destinationNickName ?? '').trim();
+  const title = (slot.destinationTitle ?? '').trim();
+  if (nickName !== '' && (nickName !== DEFAULT_NICKNAME || title === '')) return nickName;
+  return title;
+}
+
+/** The notification's text: its own, and beside it the alarm it rings for. */
+export function arrivalNotificationBody(alarmName = ''): string {
+  return alarmName === ''
+    ? ARRIVAL_NOTIFICATION_BODY
+    : `${ARRIVAL_NOTIFICATION_BODY} · ${alarmName}`;
+}
+
 export function arrivalAlarmSettings(
   assetAudioPath: string,
   dateTime: Date,
   autoStop?: number,
+  alarmName = '',
 ): AlarmSettings {
   const settings: AlarmSettings = {
     id: ARRIVAL_ALARM_ID,
@@ -50,7 +71,7 @@ export function arrivalAlarmSettings(
     volume: 1.0,
     fadeDuration: 2.0,
     notificationTitle: ARRIVAL_NOTIFICATION_TITLE,
-    notificationBody: ARRIVAL_NOTIFICATION_BODY,
+    notificationBody: arrivalNotificationBody(alarmName),
     enableNotificationOnKill: true,
     androidFullScreenIntent: true,
   };
@@ -63,11 +84,20 @@ export class AlarmHelper {
   constructor(private readonly ctx: ExecutionContext) {}
 
   /**
-   * Rings the arrival alarm and sets "alarmTriggered". Answers whether the player accepted the
-   * alarm; rejects when the player fails, leaving the flag as it was.
+   * Rings the arrival alarm and sets "alarmTriggered", naming the alarm it rings for (its
+   * nickname, else its title). Answers whether the player accepted the alarm; rejects when the
+   * player fails, leaving the flag as it was.
    */
-  async triggerAlarm(): Promise<boolean> {
-    const { store, settings } = await this.prepareArrival();
+  async triggerAlarm(alarmName = ''): Promise<boolean> {
+    const { store, settings } = await this.prepareArrival(alarmName);
+    // Stored before it rings, since the screens read it as soon as the ring reaches them; a
+    // store slow to persist never holds up the ring for long.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    await Promise.race([
+      store.setString(GlobalKey.arrivedAlarmName, alarmName),
+      new Promise((resolve) => (timer = setTimeout(resolve, NAME_PERSIST_WAIT_MS))),
+    ]);
+    clearTimeout(timer);
     if (!(await this.ring(settings))) return false;
     void store.setBool(GlobalKey.alarmTriggered, true);
     console.debug(`alarm: ringing ${JSON.stringify(settings.assetAudioPath)}`);
@@ -93,7 +123,9 @@ export class AlarmHelper {
     return this.ctx.alarmPlayer.stop(TEST_ALARM_ID);
   }
 
-  private async prepareArrival(): Promise<{ store: PreferenceStore; settings: AlarmSettings }> {
+  private async prepareArrival(
+    alarmName = '',
+  ): Promise<{ store: PreferenceStore; settings: AlarmSettings }> {
     await this.ctx.alarmPlayer.init();
     const store = await this.ctx.store();
     const now = new Date();
@@ -102,6 +134,7 @@ export class AlarmHelper {
       alarmTonePath ?? BUILT_IN_TONE,
       now,
       autoStopAfterMs(store),
+      alarmName,
     );
     return { store, settings };
   }

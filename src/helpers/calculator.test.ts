@@ -126,6 +126,11 @@ describe('a pass over several slots', () => {
     await flushPromises(20);
 
     expect(world.alarmPlayer.sets.map((s) => s.id)).toEqual([42, 42]);
+    // The notification names each alarm: the default nickname gives way to the title.
+    expect(world.alarmPlayer.sets.map((s) => s.notificationBody)).toEqual([
+      'Tap to stop · Stop 2',
+      'Tap to stop · Stop 4',
+    ]);
     expect(calculator.triggeredSlots).toEqual([2, 4]);
     expect(setBool.mock.calls).toEqual(
       expect.arrayContaining([

@@ -1,7 +1,7 @@
 import type { ExecutionContext } from '../platform/execution_context_types';
 import type { PositionFix } from '../platform/location_types';
 import type { PreferenceStore } from '../platform/preference_store_types';
-import { AlarmHelper } from './alarm_helper';
+import { AlarmHelper, alarmNameOf } from './alarm_helper';
 import type { CrossingTrail } from './crossing_trail';
 import { judgeFix } from './fix_trust';
 import { GeoPoint, distanceBetween } from './geo_point';
@@ -133,12 +133,12 @@ export class Calculator {
 
         void store.setBool(p + SlotKey.isReachedZone, true);
         if (!isRepeatEnabled) {
-          raised.push({ slot: n, identity, accepted: this.raise() });
+          raised.push({ slot: n, identity, accepted: this.raise(alarmNameOf(slot)) });
           this.triggeredSlots.push(n);
           continue;
         }
         const today = this._getDayOfWeek(isoWeekday(new Date()));
-        if (repeatDays.includes(today)) void this.raiseOrRearm(store, p);
+        if (repeatDays.includes(today)) void this.raiseOrRearm(store, p, alarmNameOf(slot));
       }
     } finally {
       await this.removeRungSlots(store, raised);
@@ -162,8 +162,8 @@ export class Calculator {
   }
 
   /** Starts the alarm without holding up the pass; answers whether the player took it. */
-  private raise(): Promise<boolean> {
-    return this.alarmHelper.triggerAlarm().then(
+  private raise(alarmName: string): Promise<boolean> {
+    return this.alarmHelper.triggerAlarm(alarmName).then(
       (accepted) => accepted !== false,
       (error: unknown) => {
         console.warn('pass: raising the alarm failed', error);
@@ -173,8 +173,8 @@ export class Calculator {
   }
 
   /** A repeating alarm the player did not take stays armed, so the next pass rings it. */
-  private async raiseOrRearm(store: PreferenceStore, p: string): Promise<void> {
-    if (!(await this.raise())) void store.setBool(p + SlotKey.isReachedZone, false);
+  private async raiseOrRearm(store: PreferenceStore, p: string, name: string): Promise<void> {
+    if (!(await this.raise(name))) void store.setBool(p + SlotKey.isReachedZone, false);
   }
 
   /**

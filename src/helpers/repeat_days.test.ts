@@ -1,4 +1,4 @@
-import { REPEAT_DAY_LABELS, WEEKDAYS, toggleRepeatDay } from './repeat_days';
+import { repeatDaysLine, REPEAT_DAY_LABELS, WEEKDAYS, toggleRepeatDay } from './repeat_days';
 
 /** Taps rows one after another, each toggling the row as the dialog does. */
 function tap(start: readonly string[], rows: readonly string[]): string[] {
@@ -45,5 +45,23 @@ describe('the repeat-day selection', () => {
 
   it('holds each text once even when asked to check a checked day', () => {
     expect(toggleRepeatDay(['Monday'], 'Monday', true)).toEqual(['Monday']);
+  });
+});
+
+describe('repeatDaysLine', () => {
+  it.each([
+    [['Friday', 'Monday'], 'Mon, Fri'],
+    [
+      ['All', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday', 'Sunday'],
+      'Every day',
+    ],
+    [
+      ['All', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday', 'Sunday'],
+      'Tue, Wed, Thu, Fri, Sat, Sun',
+    ],
+    [['All'], 'No day'],
+    [['Sunday', 'Wednesday'], 'Wed, Sun'],
+  ])('%j reads %j', (selection, line) => {
+    expect(repeatDaysLine(selection)).toBe(line);
   });
 });

@@ -32,3 +32,14 @@ export function toggleRepeatDay(
   if (!checked) return selection.filter((day) => day !== label);
   return selection.includes(label) ? [...selection] : [...selection, label];
 }
+
+/**
+ * What a card says of the days its alarm repeats on: the weekdays the monitor rings on, in week
+ * order ("All" names no day of its own), shortened to fit a card.
+ */
+export function repeatDaysLine(selection: readonly string[]): string {
+  const days = WEEKDAYS.filter((day) => selection.includes(day));
+  if (days.length === WEEKDAYS.length) return 'Every day';
+  if (days.length === 0) return 'No day';
+  return days.map((day) => day.slice(0, 3)).join(', ');
+}

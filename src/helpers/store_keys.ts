@@ -28,6 +28,8 @@ export const GlobalKey = {
   /** Despite its name, true means the alarms are switched off ("Turn off alarm" is on). */
   isAlarmEnabled: 'isAlarmEnabled',
   alarmTriggered: 'alarmTriggered',
+  /** The nickname (or else the title) of the alarm that rang last, for the arrival pop-up. */
+  arrivedAlarmName: 'arrivedAlarmName',
   latitude: 'latitude',
   longitude: 'longitude',
   customRingtone: 'customRingtone',

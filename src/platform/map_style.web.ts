@@ -39,12 +39,18 @@ const NOTE_CSS =
   'background:rgba(0,0,0,0.72);color:#fff;font:bold 13px sans-serif;pointer-events:none;';
 
 let cssAdded = false;
-/** The attribution sits below the screens' top row instead of under their bottom buttons. */
+/**
+ * The attribution sits below the screens' top row instead of under their bottom buttons, and
+ * under the markers and their callouts: the map's own chrome never hides what it shows.
+ */
 function addCss(): void {
   if (cssAdded) return;
   cssAdded = true;
   const style = document.createElement('style');
-  style.textContent = '.velmo-map .maplibregl-ctrl-top-right{top:104px}';
+  style.textContent =
+    '.velmo-map .maplibregl-ctrl-top-right{top:104px;z-index:1}' +
+    '.velmo-map .maplibregl-marker{z-index:2}' +
+    '.velmo-map .maplibregl-popup{z-index:3}';
   document.head.appendChild(style);
 }
 

@@ -1,3 +1,5 @@
+import { flushSync } from 'react-dom';
+
 import type { WhenNoPress } from './press_quiet_types';
 
 // After the last pointer lifts, its click still has to reach the view it pressed.
@@ -30,12 +32,15 @@ export const whenNoPress: WhenNoPress = (run) => {
     if (done) return;
     if (down.size === 0 && performance.now() - liftedAt >= CLICK_SETTLE_MS) {
       done = true;
-      run();
+      // Rendered and committed in this task: no pointer event can land between the check and
+      // the new view, where it would begin a press on a view about to go.
+      flushSync(run);
       return;
     }
     timer = setTimeout(attempt, CLICK_SETTLE_MS);
   };
-  attempt();
+  // Never from inside a React effect, where a render cannot be committed at once.
+  queueMicrotask(attempt);
   return () => {
     done = true;
     if (timer !== null) clearTimeout(timer);

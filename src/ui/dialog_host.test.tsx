@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Pressable, Text } from 'react-native';
+import { BackHandler, Pressable, Text } from 'react-native';
 
 import { DialogHostProvider, useDialogs } from './dialog_host';
 
@@ -72,5 +72,31 @@ describe('a tap outside a dialog', () => {
     fireEvent(backdrop, 'startShouldSetResponderCapture', at(x, y));
     fireEvent.press(backdrop);
     expect(screen.queryByText('the dialog') !== null).toBe(open);
+  });
+});
+
+describe('Android back with a dialog open', () => {
+  it('closes the topmost dialog and takes the back request, so no screen is left', () => {
+    const listeners: (() => boolean | null | undefined)[] = [];
+    jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, listener) => {
+      listeners.push(listener);
+      return { remove: () => listeners.splice(listeners.indexOf(listener), 1) };
+    });
+    render(
+      <DialogHostProvider>
+        <DialogOpener />
+      </DialogHostProvider>,
+    );
+    fireEvent.press(screen.getByText('open dialog'));
+    expect(screen.getByText('the dialog')).toBeTruthy();
+    let taken: boolean | null | undefined;
+    act(() => {
+      taken = listeners[listeners.length - 1]?.();
+    });
+    expect(taken).toBe(true);
+    expect(screen.queryByText('the dialog')).toBeNull();
+    // With no dialog left, back reaches the screens again.
+    expect(listeners).toHaveLength(0);
+    jest.restoreAllMocks();
   });
 });

@@ -3,14 +3,16 @@ import {
   useCallback,
   useContext,
   useEffect,
+  useLayoutEffect,
   useMemo,
   useRef,
   useState,
   type ReactNode,
 } from 'react';
-import { BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { isSecondTap, type Press } from '../helpers/double_tap';
+import { backGuard } from '../platform/back_guard';
 
 export interface DialogHandle {
   close(): void;
@@ -24,6 +26,8 @@ export interface DialogOptions {
 export interface SnackOptions {
   icon?: ReactNode;
   durationMs?: number;
+  /** One button on the message, such as "Undo"; pressing it also takes the message away. */
+  action?: { label: string; onPress: () => void };
 }
 
 /** The dialog layer above every screen and the banner; what screens hand to the notice helpers. */
@@ -44,9 +48,14 @@ interface Snack {
   id: number;
   lines: readonly string[];
   icon?: ReactNode;
+  action?: SnackOptions['action'];
 }
 
 const DialogContext = createContext<DialogApi | null>(null);
+const AnyDialogOpen = createContext(false);
+
+/** Whether any dialog is open; the root waits for none before it swaps the early home shell. */
+export const useAnyDialogOpen = (): boolean => useContext(AnyDialogOpen);
 
 /** Where a press began on the screen, and when. */
 function pressOf(event: { pageX: number; pageY: number }): Press {
@@ -89,6 +98,8 @@ export function useDialogs(): DialogApi {
 const DEFAULT_SNACK_MS = 4000;
 
 export function DialogHostProvider({ children }: { children: ReactNode }) {
+  // Before the navigators below mount: back must reach an open dialog before them.
+  backGuard.install();
   const [dialogs, setDialogs] = useState<OpenDialog[]>([]);
   const [snacks, setSnacks] = useState<Snack[]>([]);
   const nextId = useRef(1);
@@ -115,15 +126,13 @@ export function DialogHostProvider({ children }: { children: ReactNode }) {
     [closeDialog],
   );
 
-  // The system back closes the topmost dialog, like a tap outside it.
+  // Back (Android's, the browser's) closes the topmost dialog like a tap outside it, and the
+  // screen under it stays.
   const top = dialogs[dialogs.length - 1];
-  useEffect(() => {
+  // Taken in the commit that shows the dialog, so a back right after it already finds it.
+  useLayoutEffect(() => {
     if (!top) return;
-    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
-      dismiss(top);
-      return true;
-    });
-    return () => sub.remove();
+    return backGuard.onBack(() => dismiss(top));
   }, [top, dismiss]);
 
   const api = useMemo<DialogApi>(
@@ -136,7 +145,8 @@ export function DialogHostProvider({ children }: { children: ReactNode }) {
       },
       snack(lines, options = {}) {
         const id = nextId.current++;
-        setSnacks((shown) => [...shown.slice(-2), { id, lines, icon: options.icon }]);
+        const { icon, action } = options;
+        setSnacks((shown) => [...shown.slice(-2), { id, lines, icon, action }]);
         const timer = setTimeout(() => {
           snackTimers.current.delete(timer);
           setSnacks((shown) => shown.filter((s) => s.id !== id));
@@ -147,7 +157,7 @@ export function DialogHostProvider({ children }: { children: ReactNode }) {
     [closeDialog],
   );
 
-  return (
+  const layer = (
     <DialogContext.Provider value={api}>
       <View
         style={styles.fill}
@@ -185,17 +195,34 @@ export function DialogHostProvider({ children }: { children: ReactNode }) {
           </View>
         ))}
         {snacks.length > 0 && (
-          <View style={styles.snackLayer} pointerEvents="none">
+          <View style={styles.snackLayer} pointerEvents="box-none">
             {snacks.map((s) => (
-              <View key={s.id} style={styles.snack} accessibilityLiveRegion="polite">
+              <View
+                key={s.id}
+                style={styles.snack}
+                accessibilityLiveRegion="polite"
+                pointerEvents={s.action ? 'box-none' : 'none'}
+              >
                 {s.icon}
-                <View style={styles.snackLines}>
+                <View style={styles.snackLines} pointerEvents="none">
                   {s.lines.map((line, i) => (
                     <Text key={i} style={styles.snackText}>
                       {line}
                     </Text>
                   ))}
                 </View>
+                {s.action && (
+                  <Pressable
+                    accessibilityRole="button"
+                    onPress={() => {
+                      setSnacks((shown) => shown.filter((other) => other.id !== s.id));
+                      s.action?.onPress();
+                    }}
+                    style={({ pressed }) => [styles.snackAction, pressed && styles.snackPressed]}
+                  >
+                    <Text style={styles.snackActionText}>{s.action.label}</Text>
+                  </Pressable>
+                )}
               </View>
             ))}
           </View>
@@ -203,6 +230,7 @@ export function DialogHostProvider({ children }: { children: ReactNode }) {
       </View>
     </DialogContext.Provider>
   );
+  return <AnyDialogOpen.Provider value={dialogs.length > 0}>{layer}</AnyDialogOpen.Provider>;
 }
 
 const styles = StyleSheet.create({
@@ -241,6 +269,16 @@ const styles = StyleSheet.create({
     marginTop: 8,
     gap: 20,
   },
-  snackLines: { flexShrink: 1 },
+  snackLines: { flexShrink: 1, flexGrow: 1 },
+  snackAction: {
+    minWidth: 64,
+    minHeight: 48,
+    paddingHorizontal: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: 4,
+  },
+  snackPressed: { backgroundColor: '#4A4A4A' },
+  snackActionText: { color: '#FFD54F', fontSize: 15, fontWeight: 'bold' },
   snackText: { color: '#FFFFFF', fontSize: 15 },
 });

@@ -35,10 +35,13 @@ export function SlotCardTexts({
   nickName,
   title,
   radius,
+  repeats,
 }: {
   nickName: string;
   title: string;
   radius: number;
+  /** The days a repeating alarm rings on, as the card says them; absent for one-time alarms. */
+  repeats?: string;
 }) {
   return (
     <View style={styles.texts}>
@@ -53,6 +56,12 @@ export function SlotCardTexts({
         <Text style={styles.bold}>Radius: </Text>
         {radiusText(radius)}
       </Text>
+      {repeats !== undefined && (
+        <Text style={styles.line}>
+          <Text style={styles.bold}>Repeats: </Text>
+          {repeats}
+        </Text>
+      )}
     </View>
   );
 }
@@ -62,12 +71,18 @@ export function SlotCardButtons({ children }: { children: ReactNode }) {
   return <View style={styles.buttons}>{children}</View>;
 }
 
-/** What an empty list shows, in a centred box half as wide and half as high as the screen. */
-export function NothingHere() {
+/**
+ * What an empty list shows, in a centred box half as wide and half as high as the screen, with
+ * what the list may offer instead below it.
+ */
+export function NothingHere({ children }: { children?: ReactNode }) {
   const { width, height } = useWindowDimensions();
   return (
-    <View style={[styles.empty, { width: width / 2, height: height / 2 }]}>
-      <Text style={styles.emptyText}>Nothing here</Text>
+    <View style={styles.emptyArea}>
+      <View style={[styles.empty, { width: width / 2, height: height / 2 }]}>
+        <Text style={styles.emptyText}>Nothing here</Text>
+      </View>
+      {children}
     </View>
   );
 }
@@ -93,6 +108,7 @@ const styles = StyleSheet.create({
   line: { color: '#FFFFFF', fontSize: 14 },
   bold: { fontWeight: 'bold' },
   buttons: { marginLeft: 13, gap: 8, alignItems: 'stretch' },
+  emptyArea: { alignItems: 'center' },
   empty: { alignSelf: 'center', alignItems: 'center', justifyContent: 'center' },
   emptyText: { fontWeight: 'bold', fontSize: 20, textAlign: 'center', color: '#000000' },
 });

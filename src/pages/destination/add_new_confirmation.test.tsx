@@ -25,7 +25,7 @@ async function openAddScreen(world: FakeWorld, args: InnerRoutes['AddScreen']) {
   render(<MyApp ctx={world.newContext()} renewContext={() => world.newContext()} />);
   await act(flushPromises);
   await act(async () => {
-    navigatorKey.dispatch(
+    navigatorKey.current!.dispatch(
       CommonActions.navigate({ name: 'Home', params: { screen: 'AddScreen', params: args } }),
     );
     await flushPromises();
@@ -33,7 +33,7 @@ async function openAddScreen(world: FakeWorld, args: InnerRoutes['AddScreen']) {
 }
 
 function innerRoutes() {
-  const home = navigatorKey.getRootState()?.routes.find((r) => r.name === 'Home');
+  const home = navigatorKey.current!.getRootState()?.routes.find((r) => r.name === 'Home');
   return (home?.state?.routes ?? []).map((r) => ({ name: r.name, params: r.params }));
 }
 

@@ -43,7 +43,7 @@ describe('"Add"', () => {
       {
         currentRadius: 2.5,
         destinationLocation: POTSDAM,
-        destinationTitle: 'Potsdam, , , Germany',
+        destinationTitle: 'Potsdam, Germany',
         nickName: '',
         isFav: false,
         isComingFromFav: false,

@@ -24,7 +24,7 @@ describe('manual mode', () => {
     h.geocoder.addresses = [record({ name: 'Potsdam', country: 'Germany' })];
     await h.state._disableSetDestinationManual();
     expect(manualFlags(h.state)).toEqual([false, false, false]);
-    expect(h.state._searchController.text).toBe('Potsdam, , , Germany');
+    expect(h.state._searchController.text).toBe('Potsdam, Germany');
     expect(h.state.isSuggestionsEnabled).toBe(false);
 
     h.state.handleCameraMove(cameraAt(BERLIN));
@@ -42,7 +42,7 @@ describe('manual mode', () => {
     expect(manualFlags(h.state)).toEqual([false, false, false]);
     expect(h.state.destinationLocation).toEqual(GeoPoint.from(POTSDAM));
     expect(h.state.markers.get(DESTINATION_MARKER_ID)?.position).toEqual(GeoPoint.from(POTSDAM));
-    expect(h.state._searchController.text).toBe('N, S, L, A, ');
+    expect(h.state._searchController.text).toBe('N, S, L, A');
     expect(h.state.isNearestPlaceFound).toBe(true);
   });
 

@@ -38,6 +38,7 @@ import {
   fetchSuggestions,
   getNearestPlace,
   handleSelectedPlaceSuggestion,
+  searchesFor,
   suggestionsFor,
 } from './place_search';
 import { hasCoordinates, oneShotFix } from './own_position';
@@ -365,6 +366,9 @@ export class _MapScreenState implements ScreenState<MapScreenSnapshot> {
 
   /** The type-ahead's provider. */
   suggestionsCallback = (text: string): Promise<string[]> => suggestionsFor(this, text);
+
+  /** Whether the provider would ask the service for this text: the field then shows the wait. */
+  searchesFor = (text: string): boolean => searchesFor(this, text);
 
   _fetchSuggestions(text: string): Promise<string[]> {
     return fetchSuggestions(this, text);

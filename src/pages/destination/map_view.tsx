@@ -247,6 +247,7 @@ export function MapScreen({ route, navigation }: Props) {
           controller={state._searchController}
           inputRef={state.attachSearchInput}
           suggestionsCallback={state.suggestionsCallback}
+          searchesFor={state.searchesFor}
           debounceMs={state.searchDebounce}
           onSelected={state.onSuggestionSelected}
           onTap={state.onSearchFieldTap}

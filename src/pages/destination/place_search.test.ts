@@ -7,25 +7,44 @@ beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
 describe('type-ahead provider', () => {
-  it('asks the service only while enabled, with text, and not right after a skip', async () => {
+  it('asks the service only while enabled and with text; the clear control swallows only the empty text', async () => {
     const h = harness();
     h.places.answer = { status: 'OK', predictions: [{ description: 'Berlin, Germany' }] };
     expect(await h.state.suggestionsCallback('Berlin')).toEqual(['Berlin, Germany']);
 
+    // The first text typed after the clear control is searched.
     h.state.onClearSearch();
-    expect(await h.state.suggestionsCallback('Paris')).toEqual([]);
+    expect(await h.state.suggestionsCallback('Frankfurt')).toEqual(['Berlin, Germany']);
     expect(h.state.skipNextSuggestions).toBe(false);
+    h.state.onClearSearch();
     expect(await h.state.suggestionsCallback('')).toEqual([]);
+    expect(h.state.skipNextSuggestions).toBe(false);
+    expect(await h.state.suggestionsCallback('Paris')).toEqual(['Berlin, Germany']);
 
     h.state.isSuggestionsEnabled = false;
     h.state.skipNextSuggestions = true;
     expect(await h.state.suggestionsCallback('Rome')).toEqual([]);
+    expect(h.state.searchesFor('Rome')).toBe(false);
     // Consumed only by a call while enabled.
     expect(h.state.skipNextSuggestions).toBe(true);
     h.state.onSearchFieldTap();
-    expect(await h.state.suggestionsCallback('Rome')).toEqual([]);
+    expect(h.state.searchesFor('Rome')).toBe(true);
+    expect(h.state.searchesFor('')).toBe(false);
     expect(await h.state.suggestionsCallback('Rome')).toEqual(['Berlin, Germany']);
-    expect(h.places.inputs).toEqual(['Berlin', 'Rome']);
+    expect(h.places.inputs).toEqual(['Berlin', 'Frankfurt', 'Paris', 'Rome']);
+  });
+
+  it('a chosen suggestion with empty parts is written and geocoded without them', async () => {
+    const h = harness();
+    const asked: string[] = [];
+    h.geocoder.locate = (text) => {
+      asked.push(text);
+      return Promise.resolve([]);
+    };
+    h.state.onSuggestionSelected('Berlin, , , Germany');
+    await flushPromises();
+    expect(h.state._searchController.text).toBe('Berlin, Germany');
+    expect(asked).toEqual(['Berlin, Germany']);
   });
 
   it('asks near the traveller: where the map opened until a fix comes, then the fix', async () => {
@@ -113,7 +132,7 @@ describe('late answers', () => {
     const presses = [h.state.onLongPress(BERLIN), h.state.onLongPress(POTSDAM)];
     await jest.advanceTimersByTimeAsync(2500);
     await Promise.all(presses);
-    expectShownPlace(h, 'Potsdam, , , ', POTSDAM);
+    expectShownPlace(h, 'Potsdam', POTSDAM);
   });
 
   it.each([
@@ -129,7 +148,7 @@ describe('late answers', () => {
       const press = h.state.onLongPress(POTSDAM);
       await jest.advanceTimersByTimeAsync(2500);
       await press;
-      expectShownPlace(h, 'Potsdam, , , ', POTSDAM);
+      expectShownPlace(h, 'Potsdam', POTSDAM);
       expect(h.animations).toEqual([]);
     },
   );

@@ -1,7 +1,7 @@
 import type { Geocoder } from '../../platform/geocoder_types';
 import type { LatLng } from '../../platform/map_view_types';
 import type { PlacesClient } from '../../platform/places_types';
-import { addressLine } from '../../helpers/address_line';
+import { addressLine, tidyPlaceText } from '../../helpers/address_line';
 import { GeoPoint } from '../../helpers/geo_point';
 import type { TextController } from './search_text';
 
@@ -47,12 +47,20 @@ export interface PlaceSearchHost {
   log(message: string): void;
 }
 
-/** The type-ahead's provider. */
+/**
+ * The type-ahead's provider. The skip set by emptying the field swallows the call for the
+ * emptied text only: a text typed since then is searched like any other.
+ */
 export async function suggestionsFor(host: PlaceSearchHost, text: string): Promise<string[]> {
   if (!host.isSuggestionsEnabled) return [];
-  if (text !== '' && !host.skipNextSuggestions) return fetchSuggestions(host, text);
   host.skipNextSuggestions = false;
-  return [];
+  if (text === '') return [];
+  return fetchSuggestions(host, text);
+}
+
+/** Whether a call of the provider for this text would ask the service, so a wait is shown. */
+export function searchesFor(host: Pick<PlaceSearchHost, 'isSuggestionsEnabled'>, text: string) {
+  return host.isSuggestionsEnabled && text !== '';
 }
 
 export async function fetchSuggestions(host: PlaceSearchHost, text: string): Promise<string[]> {
@@ -68,8 +76,8 @@ export async function handleSelectedPlaceSuggestion(
 ): Promise<void> {
   if (!text) return;
   const id = host.placeRequests.next();
-  host._searchController.text = text;
-  const point = await fetchCoordinates(host, text, id);
+  host._searchController.text = tidyPlaceText(text);
+  const point = await fetchCoordinates(host, host._searchController.text, id);
   if (!host.isMounted || !host.placeRequests.isLatest(id)) return;
   host.removeFocus();
   if (point) host._showSearchedDestination(point);

@@ -26,6 +26,8 @@ export interface PlaceSearchFieldProps {
   controller: TextController;
   inputRef: Ref<TextInput>;
   suggestionsCallback: (text: string) => Promise<string[]>;
+  /** Whether the provider would ask the service for a text: its wait shows a "Searching" row. */
+  searchesFor?: (text: string) => boolean;
   debounceMs: number;
   onSelected: (suggestion: string) => void;
   onTap: () => void;
@@ -33,8 +35,10 @@ export interface PlaceSearchFieldProps {
   onClear: () => void;
 }
 
+/** The provider's last answer, and the text it answered: rows never stand under another text. */
 interface ListState {
   rows: string[] | null;
+  forText: string | null;
   loading: boolean;
   error: string | null;
 }
@@ -61,6 +65,7 @@ export function PlaceSearchField({
   controller,
   inputRef,
   suggestionsCallback,
+  searchesFor = (query) => query !== '',
   debounceMs,
   onSelected,
   onTap,
@@ -75,11 +80,18 @@ export function PlaceSearchField({
   const shownText = useRef(text);
   const [open, setOpen] = useState(false);
   const [hasFocus, setHasFocus] = useState(false);
-  const [list, setList] = useState<ListState>({ rows: null, loading: false, error: null });
+  const [list, setList] = useState<ListState>({
+    rows: null,
+    forText: null,
+    loading: false,
+    error: null,
+  });
+  /** The text whose quiet time runs before its request. */
+  const [waitingFor, setWaitingFor] = useState<string | null>(null);
   const focused = useRef(false);
   /** A chosen row closed the list: the text it writes must not open it again. */
   const closedByChoice = useRef(false);
-  const rowsRef = useRef<string[] | null>(null);
+  const rowsRef = useRef<{ rows: string[]; forText: string } | null>(null);
   const debounce = useRef<ReturnType<typeof setTimeout> | null>(null);
   const closeTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const requestId = useRef(0);
@@ -95,13 +107,13 @@ export function PlaceSearchField({
       .current(query)
       .then((rows) => {
         if (id !== requestId.current) return;
-        rowsRef.current = rows;
-        setList({ rows, loading: false, error: null });
+        rowsRef.current = { rows, forText: query };
+        setList({ rows, forText: query, loading: false, error: null });
       })
       .catch((error: unknown) => {
         if (id !== requestId.current) return;
         rowsRef.current = null;
-        setList({ rows: null, loading: false, error: errorText(error) });
+        setList({ rows: null, forText: query, loading: false, error: errorText(error) });
       });
   }, []);
 
@@ -109,10 +121,13 @@ export function PlaceSearchField({
   useEffect(() => {
     if (text === shownText.current) return;
     shownText.current = text;
-    if (focused.current && !closedByChoice.current) setOpen(true);
+    const listening = focused.current && !closedByChoice.current;
+    if (listening) setOpen(true);
+    setWaitingFor(listening ? text : null);
     if (debounce.current) clearTimeout(debounce.current);
     debounce.current = setTimeout(() => {
       debounce.current = null;
+      setWaitingFor(null);
       if (focused.current && !closedByChoice.current) request(controller.text);
     }, debounceMs);
   }, [text, controller, debounceMs, request]);
@@ -133,8 +148,10 @@ export function PlaceSearchField({
     if (closeTimer.current) clearTimeout(closeTimer.current);
     closeTimer.current = null;
     setOpen(true);
-    const rows = rowsRef.current;
-    if (!rows || rows.length === 0) request(controller.text);
+    const last = rowsRef.current;
+    if (!last || last.rows.length === 0 || last.forText !== controller.text) {
+      request(controller.text);
+    }
   };
 
   const onBlur = () => {
@@ -155,9 +172,12 @@ export function PlaceSearchField({
     onSelected(row);
   };
 
-  const showRows = open && list.error === null && list.rows !== null && list.rows.length > 0;
-  const showProgress = open && list.loading && list.error === null && !showRows;
-  const showError = open && list.error !== null;
+  const current = list.forText === text;
+  const showError = open && current && list.error !== null;
+  const showRows =
+    open && current && list.error === null && list.rows !== null && list.rows.length > 0;
+  const waiting = waitingFor === text || list.loading;
+  const showProgress = open && !showRows && !showError && waiting && searchesFor(text);
 
   return (
     <View style={styles.wrapper}>
@@ -204,8 +224,11 @@ export function PlaceSearchField({
         </View>
       </View>
       {showProgress && (
-        <View style={styles.box} testID="suggestions-loading">
-          <ActivityIndicator color="#000000" accessibilityLabel="Searching" />
+        <View style={[styles.box, styles.searching]} testID="suggestions-loading">
+          <ActivityIndicator color="#000000" />
+          <Text style={styles.suggestionText} accessibilityLiveRegion="polite">
+            Searching
+          </Text>
         </View>
       )}
       {showError && (
@@ -284,6 +307,7 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 2 },
     elevation: 4,
   },
+  searching: { flexDirection: 'row', alignItems: 'center', gap: 12, minHeight: 48 },
   listBox: { padding: 0, maxHeight: 280, overflow: 'hidden' },
   error: { color: '#B00020', fontSize: 15 },
   suggestion: { paddingHorizontal: 16, paddingVertical: 14, minHeight: 48 },

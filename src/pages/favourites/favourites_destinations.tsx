@@ -23,11 +23,15 @@ import {
   SlotCardTexts,
 } from '../../ui/slot_card';
 import { MAX_FAVOURITE_SLOTS } from '../../helpers/store_keys';
+import type { SlotCopy } from '../../helpers/slot_copy';
 import { GreyButton, Utils } from '../../ui/ui_utils';
 import { useExecutionContext } from '../../platform/execution_context_react';
 import { AdBanner } from '../../ui/ad_banner';
 import { useScreenState } from '../../ui/use_screen_state';
+import { offerUndo as offerUndoNotice } from '../../ui/undo_notice';
 import { resetToHomeShell, type InnerRoutes } from '../../app/routes';
+
+const SLOT_TAKEN_LINE = 'Its place in the list is taken by another place now';
 
 const HOME_ON_FIRST_TAB = { name: 'HomeFinal', params: { initialIndex: 0 } } as const;
 
@@ -121,6 +125,9 @@ export function FavouritesScreen() {
     }
   };
 
+  const offerUndo = (copy: SlotCopy) =>
+    offerUndoNotice(dialogs, 'Place removed', () => state.undoRemove(copy), SLOT_TAKEN_LINE);
+
   const navigateToTrackingPage = (prefix: string) => {
     routesOf(navigation).push('TrackingPage', { prefix });
   };
@@ -178,7 +185,10 @@ export function FavouritesScreen() {
         {view.cards.map((card) =>
           _buildStyledContainer(
             card,
-            () => state.remove(card.prefix),
+            () => {
+              const copy = state.removeWithUndo(card.prefix);
+              if (copy) offerUndo(copy);
+            },
             () => void state.exclusive(() => navigateToAddScreen(card.prefix)),
             () => navigateToTrackingPage(card.prefix),
             card.nickName,

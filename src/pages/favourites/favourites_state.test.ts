@@ -256,3 +256,29 @@ describe('keeping the own position current', () => {
     expect(state.positionSubscription).toBeNull();
   });
 });
+
+describe('"Undo" of a removal', () => {
+  it('puts every field back into the same favourite slot, as stored', async () => {
+    const world = fakeWorld();
+    seedStore(world).slot('favLocation4', {
+      currentRadius: 2,
+      destinationTitle: 'Central Station',
+      destinationLatitude: 52.525,
+      destinationLongitude: 13.369,
+      distance: 812.25,
+      lastUpdated: '2025-03-07 08:05:09.250',
+      nickName: 'Home',
+    });
+    const { state } = await openScreen(place(1, 52.4, 13.1), world);
+    const before = new Map(world.backend.data);
+    const copy = state.removeWithUndo('favLocation4');
+    await flushPromises(10);
+    expect(state.listedSlots()).toEqual(['favLocation1']);
+    expect(world.backend.data.has('velmo.favLocation4-currentRadius')).toBe(false);
+    await expect(state.undoRemove(copy!)).resolves.toBe(true);
+    await flushPromises(10);
+    expect(new Map(world.backend.data)).toEqual(before);
+    expect(state.listedSlots()).toEqual(['favLocation1', 'favLocation4']);
+    expect(state.nickNameOf('favLocation4')).toBe('Home');
+  });
+});

@@ -1,6 +1,7 @@
 import type { ExecutionContext } from '../../platform/execution_context_types';
 import type { LocationSubscription } from '../../platform/location_types';
 import type { PreferenceStore } from '../../platform/preference_store_types';
+import { copySlot, restoreSlot, type SlotCopy } from '../../helpers/slot_copy';
 import { GeoPoint, distanceBetween } from '../../helpers/geo_point';
 import { SharedPrefManager } from '../../helpers/shared_preferences_manager';
 import {
@@ -186,6 +187,25 @@ export class _FavouritesScreenState implements ScreenState<FavouritesView> {
     const i = slotIndex(FAVOURITE_SLOTS, prefix);
     if (i >= 0) this.presence[i] = false;
     void this.storeManager.removeFavLocationDetails(prefix);
+    this.redraw();
+    return true;
+  }
+
+  /** "Remove" as the card runs it, keeping what the slot held for "Undo". */
+  removeWithUndo(prefix: string): SlotCopy | null {
+    const copy = this.store ? copySlot(this.store, prefix) : null;
+    this.remove(prefix);
+    return copy;
+  }
+
+  /** "Undo" of a removal: the same slot gets every field back. False when it was taken meanwhile. */
+  async undoRemove(copy: SlotCopy): Promise<boolean> {
+    const store = await this.openStore();
+    const restored = await restoreSlot(store, copy).catch(() => false);
+    if (!restored) return false;
+    const n = slotIndex(FAVOURITE_SLOTS, copy.prefix);
+    this.presence[n] = isSlotTaken(store, copy.prefix);
+    this.nickNames[n] = readSlotField(store, copy.prefix, 'nickName');
     this.redraw();
     return true;
   }

@@ -1,5 +1,4 @@
 import MaterialIcons from '../../ui/material_icons';
-import { useNavigation } from '@react-navigation/native';
 import { useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 
@@ -14,7 +13,7 @@ import { useExecutionContext } from '../../platform/execution_context_react';
 import { screenWakeLock } from '../../platform/wake_lock';
 import { useScreenState } from '../../ui/use_screen_state';
 import { _AddNewScreenState } from './add_new_state';
-import type { InnerNavigation } from '../../app/routes';
+import type { HomeTabProps } from '../../app/routes';
 
 // react-native-web colours an on switch's knob through its own prop.
 const webSwitchThumb: object = { activeThumbColor: '#FFFFFF' };
@@ -22,10 +21,9 @@ const webSwitchThumb: object = { activeThumbColor: '#FFFFFF' };
 const warn = (what: string) => (error: unknown) => console.warn(`add new: ${what} failed`, error);
 
 /** The first tab: add an alarm, open the favourite places or the settings, switch alarms off. */
-export function AddNewScreen() {
+export function AddNewScreen({ navigation }: HomeTabProps) {
   const ctx = useExecutionContext();
   const dialogs = useDialogs();
-  const navigation = useNavigation<InnerNavigation>();
   // Reloads whenever the screens get a fresh context.
   const [state, { alarmOffSwitch }] = useScreenState(() => new _AddNewScreenState(ctx), ctx);
   const checkingLimit = useRef(false);

@@ -1,3 +1,4 @@
+import { stopArrivalAlarm } from '../../helpers/alarm_helper';
 import { startService, stopService } from '../../helpers/background_task';
 import { GlobalKey } from '../../helpers/store_keys';
 import { ViewSignal, type ScreenState } from '../../helpers/view_signal';
@@ -64,9 +65,13 @@ export class _AddNewScreenState implements ScreenState<AddNewView> {
     this.show(false);
   }
 
-  /** "Yes" of the warning: the monitor stops until some screen starts it again. */
+  /**
+   * "Yes" of the warning: the monitor stops until some screen starts it again, and an alarm
+   * that rings now goes quiet with it.
+   */
   confirmWarning(): void {
     stopService(this.ctx);
+    stopArrivalAlarm(this.ctx).catch(warn('stopping the alarm'));
   }
 
   private show(alarmOffSwitch: boolean): void {

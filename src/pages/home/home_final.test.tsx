@@ -70,6 +70,44 @@ describe('the home shell', () => {
     expect(world.alarmPlayer.stops).toEqual([]);
   });
 
+  it('names the alarm reached, and reads the store afresh however the pop-up closes', async () => {
+    const world = fakeWorld();
+    seedStore(world).plain({
+      [GlobalKey.alarmTriggered]: true,
+      [GlobalKey.arrivedAlarmName]: 'Home',
+    });
+    const renew = jest.fn(() => world.newContext());
+    render(<MyApp ctx={world.newContext()} renewContext={renew} />);
+    await act(flushPromises);
+    expect(await screen.findByText('Arrived')).toBeTruthy();
+    expect(screen.getByTestId('arrived-alarm-name')).toHaveTextContent('Home');
+    const reads = renew.mock.calls.length;
+    fireEvent.press(screen.getByTestId('dialog-backdrop'));
+    await act(flushPromises);
+    // One fresh context for the screens (the pop-up's own name read came before).
+    expect(renew.mock.calls.length).toBe(reads + 1);
+  });
+
+  it('while the alarm rings after a tap outside, "Stop alarm" silences it from any screen', async () => {
+    const world = fakeWorld();
+    await startApp(world);
+    await act(async () => {
+      await world.alarmPlayer.set(ringing);
+      await flushPromises();
+    });
+    fireEvent.press(screen.getByTestId('dialog-backdrop'));
+    await act(flushPromises);
+    expect(screen.queryByText('Arrived')).toBeNull();
+    expect(await world.alarmPlayer.isRinging(ARRIVAL_ALARM_ID)).toBe(true);
+    const calls = world.serviceHost.calls.length;
+    fireEvent.press(screen.getByRole('button', { name: 'Stop alarm' }));
+    await act(flushPromises);
+    expect(await world.alarmPlayer.isRinging(ARRIVAL_ALARM_ID)).toBe(false);
+    expect(screen.queryByRole('button', { name: 'Stop alarm' })).toBeNull();
+    expect(world.serviceHost.calls.slice(calls)).toEqual(['configure', 'start', 'setAsForeground']);
+    expect(await storedFlag(world, GlobalKey.alarmTriggered)).toBe(false);
+  });
+
   it('opens one pop-up when the alarm starts ringing while the app is open', async () => {
     const world = fakeWorld();
     await startApp(world);
@@ -105,7 +143,7 @@ describe('the home shell', () => {
     await startApp(world);
     expect(screen.getByRole('tab', { name: 'Add New' })).toBeSelected();
     act(() =>
-      navigatorKey.reset({
+      navigatorKey.current!.reset({
         index: 0,
         routes: [
           { name: 'Home', state: { routes: [{ name: 'HomeFinal', params: { initialIndex: 1 } }] } },

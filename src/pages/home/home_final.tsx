@@ -13,17 +13,18 @@ import {
 } from 'react-native';
 
 import { acknowledgeArrival, useArrivalDeps } from '../../app/arrival_pop_up';
+import { PageShownProvider } from '../../ui/page_shown';
 import { BottomNavContainer } from './bottom_nav_container';
 import { appExit } from '../../platform/app_exit';
 import { AdBanner } from '../../ui/ad_banner';
 import { useScreenState } from '../../ui/use_screen_state';
 import { AddNewScreen } from './add_new_screen';
 import { HomeFinalState } from './home_final_state';
-import type { InnerRoutes } from '../../app/routes';
+import type { HomeTabProps, InnerNavigation, InnerRoutes } from '../../app/routes';
 
 type Props = StackScreenProps<InnerRoutes, 'HomeFinal'> & {
   /** The upcoming list, a feature of its own, handed in by the application root. */
-  upcomingTab: ComponentType;
+  upcomingTab: ComponentType<HomeTabProps>;
   /**
    * Makes the shell's state through `create` (on the route's tab unless told another); the root
    * uses it for the shell drawn before the navigators load and the navigator's first screen.
@@ -78,7 +79,9 @@ export function HomeFinal({ route, navigation, upcomingTab, makeState = ownState
   }, [pageWidth, state]);
 
   const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-    if (pageWidth <= 0) return;
+    // A shell hidden under a pushed screen reports its pager at 0 on the web; that is no page
+    // change, and the list shown again on return must keep its tab.
+    if (pageWidth <= 0 || !navigation.isFocused()) return;
     const page = Math.round(e.nativeEvent.contentOffset.x / pageWidth);
     state.onPageChanged(Math.min(1, Math.max(0, page)));
   };
@@ -106,9 +109,12 @@ export function HomeFinal({ route, navigation, upcomingTab, makeState = ownState
               key={index}
               style={[styles.page, { width: pageWidth }]}
               accessibilityElementsHidden={index !== currentIndex}
+              aria-hidden={index !== currentIndex}
               importantForAccessibility={index === currentIndex ? 'auto' : 'no-hide-descendants'}
             >
-              <Page />
+              <PageShownProvider value={index === currentIndex}>
+                <Page navigation={navigation as InnerNavigation} />
+              </PageShownProvider>
             </View>
           ))}
       </ScrollView>

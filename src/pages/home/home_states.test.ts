@@ -1,3 +1,4 @@
+import { ARRIVAL_ALARM_ID, BUILT_IN_TONE, arrivalAlarmSettings } from '../../helpers/alarm_helper';
 import { GlobalKey } from '../../helpers/store_keys';
 import { fakeWorld, flushPromises, type FakeWorld } from '../../test_support/fakes';
 import { _AddNewScreenState } from './add_new_state';
@@ -75,11 +76,14 @@ describe('_AddNewScreenState', () => {
     expect(world.serviceHost.calls).toEqual([]);
   });
 
-  it('"Yes" stops the monitor; switching off again stores false and lets it watch again', async () => {
+  it('"Yes" stops the monitor and a ringing alarm; switching off again stores false and lets it watch again', async () => {
     const { world, state } = await openTab();
+    await world.alarmPlayer.set(arrivalAlarmSettings(BUILT_IN_TONE, new Date()));
     state.onSwitch(true);
     state.confirmWarning();
     expect(world.serviceHost.calls).toEqual(['stopService']);
+    await flushPromises();
+    expect(await world.alarmPlayer.isRinging(ARRIVAL_ALARM_ID)).toBe(false);
     expect(state.onSwitch(false)).toBe(false);
     await flushPromises(10);
     expect(await storedFlag(world, GlobalKey.isAlarmEnabled)).toBe(false);

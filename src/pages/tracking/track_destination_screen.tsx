@@ -1,11 +1,12 @@
 import MaterialIcons from '../../ui/material_icons';
 import type { StackScreenProps } from '@react-navigation/stack';
+import { useEffect, useRef } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { MapButtonColumn } from '../../ui/map_buttons';
 import { useScreenState } from '../../ui/use_screen_state';
 import { TRACKING_FAB_GAP, trackingButtons } from './tracking_buttons';
-import { _TrackingPageState } from './tracking_state';
+import { _TrackingPageState, isTrackedAlarmGone } from './tracking_state';
 import { useExecutionContext } from '../../platform/execution_context_react';
 import { MapView } from '../../platform/map_view';
 import { AD_STRIP_HEIGHT, AdBanner } from '../../ui/ad_banner';
@@ -32,6 +33,22 @@ export function TrackingPage({ route, navigation }: Props) {
     if (navigation.canGoBack()) navigation.goBack();
     else navigation.navigate('HomeFinal', { initialIndex: 0 });
   };
+
+  // The screens read the store afresh after an arrival was answered: an alarm that rang and was
+  // removed is no longer tracked, and the list it was opened from is shown instead.
+  const openedIn = useRef(ctx);
+  useEffect(() => {
+    if (ctx === openedIn.current) return;
+    let live = true;
+    void isTrackedAlarmGone(ctx, route.params.prefix).then((gone) => {
+      if (!live || !gone) return;
+      if (navigation.canGoBack()) navigation.goBack();
+      else navigation.navigate('HomeFinal', { initialIndex: 1 });
+    });
+    return () => {
+      live = false;
+    };
+  }, [ctx, navigation, route.params.prefix]);
 
   const view = shown.view;
   const columns = trackingButtons(shown, {

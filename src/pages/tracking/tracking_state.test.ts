@@ -2,7 +2,8 @@ import { GlobalKey, SlotKey } from '../../helpers/store_keys';
 import type { CameraPosition, MapController } from '../../platform/map_view_types';
 import { fakeWorld, flushPromises, type FakeWorld } from '../../test_support/fakes';
 import { trackingButtons } from './tracking_buttons';
-import { _TrackingPageState } from './tracking_state';
+import { _TrackingPageState, isTrackedAlarmGone } from './tracking_state';
+import { seedStore } from '../../test_support/store_seeder';
 
 const BERLIN = { latitude: 52.52, longitude: 13.405 };
 const POTSDAM = { latitude: 52.3906, longitude: 13.0645 };
@@ -111,5 +112,25 @@ describe('tracking buttons', () => {
     press('North up');
     expect(animations).toEqual([{ target, zoom, bearing: 0, tilt: 0 }]);
     state.dispose();
+  });
+});
+
+describe('isTrackedAlarmGone', () => {
+  it.each([
+    ['an upcoming alarm still stored', 'location2', 'location2', false],
+    ['an upcoming alarm the monitor removed', 'location2', null, true],
+    ['another slot still stored', 'location2', 'location3', true],
+    ['a favourite place, which no ring removes', 'favLocation1', null, false],
+  ])('%s', async (_case, tracked, stored, gone) => {
+    const world = fakeWorld();
+    if (stored) {
+      seedStore(world).slot(stored, {
+        currentRadius: 1,
+        destinationTitle: 'Station',
+        destinationLatitude: 52.5,
+        destinationLongitude: 13.4,
+      });
+    }
+    await expect(isTrackedAlarmGone(world.newContext(), tracked)).resolves.toBe(gone);
   });
 });

@@ -11,8 +11,8 @@ import {
 } from '../../helpers/map_geometry';
 import { nextMapType, northUpCamera } from '../../helpers/map_objects';
 import { SharedPrefManager } from '../../helpers/shared_preferences_manager';
-import { readSlot } from '../../helpers/slot_fields';
-import { GlobalKey } from '../../helpers/store_keys';
+import { isSlotTaken, readSlot } from '../../helpers/slot_fields';
+import { GlobalKey, UPCOMING_PREFIX } from '../../helpers/store_keys';
 import { ViewSignal, type ScreenState } from '../../helpers/view_signal';
 import type { ExecutionContext } from '../../platform/execution_context_types';
 import type { LocationSubscription, PositionFix } from '../../platform/location_types';
@@ -64,6 +64,19 @@ export interface TrackingSnapshot {
   isPositionUnavailable: boolean;
   /** False when the slot is gone altogether, true when only its position is missing. */
   hasRadius: boolean;
+}
+
+/**
+ * Whether the upcoming alarm a tracking screen shows is gone from the store (the monitor removes
+ * a one-time alarm once it rang): the screen then has nothing left to track.
+ */
+export async function isTrackedAlarmGone(ctx: ExecutionContext, prefix: string): Promise<boolean> {
+  if (!prefix.startsWith(UPCOMING_PREFIX)) return false;
+  try {
+    return !isSlotTaken(await ctx.store(), prefix);
+  } catch {
+    return false;
+  }
 }
 
 /**

@@ -43,7 +43,10 @@ describe('loading the upcoming list', () => {
   it('lists occupied slots in slot order with their nicknames and flags', async () => {
     const { state, redraw } = await openList({
       ...alarm(5, { 'location5-isAddedToFav': true }),
-      ...alarm(2, { 'location2-isRepeatEnabled': true }),
+      ...alarm(2, {
+        'location2-isRepeatEnabled': true,
+        'location2-selectedRepeatDays': ['Friday', 'Monday'],
+      }),
       // A slot without a radius is free whatever else it holds.
       'location3-destinationNickName': 'ghost',
     });
@@ -63,6 +66,7 @@ describe('loading the upcoming list', () => {
         radius: 2.5,
         isFavourite: false,
         isRepeating: true,
+        repeatDays: ['Friday', 'Monday'],
       },
       {
         prefix: 'location5',
@@ -71,6 +75,7 @@ describe('loading the upcoming list', () => {
         radius: 5.5,
         isFavourite: true,
         isRepeating: false,
+        repeatDays: [],
       },
     ]);
   });
@@ -272,5 +277,77 @@ describe('a card whose alarm is gone writes nothing', () => {
     state.daySelection = ['Monday'];
     state._storeSelectedDays('location1');
     expect(store.getStringList('location1-selectedRepeatDays')).toEqual(['Monday']);
+  });
+});
+
+describe('"Undo" of a cancel', () => {
+  const everyField = {
+    currentRadius: 2.5,
+    destinationTitle: 'Potsdam Hbf',
+    destinationLatitude: 52.391,
+    destinationLongitude: 13.067,
+    distance: 1234.5,
+    lastUpdated: '2025-03-07 08:05:09.250',
+    destinationNickName: 'Work',
+    isAddedToFav: true,
+    selectedRepeatDays: ['Friday', 'Monday'],
+    isRepeatEnabled: true,
+    isReachedZone: false,
+  };
+
+  async function cancelled() {
+    const opened = await openList({ ...alarm(1), ...alarm(3) });
+    seedStore(opened.world).slot('location2', everyField);
+    // A list opened after the slot was stored, over the same backend.
+    const state = new _UpcomingScreenState(opened.world.newContext(), async () => {});
+    await state.start();
+    const before = new Map(opened.world.backend.data);
+    const copy = state.cancelWithUndo('location2');
+    await flushPromises(10);
+    return { ...opened, state, before, copy: copy! };
+  }
+
+  it('puts every field back into the same slot, as stored, and restarts the monitor as a save', async () => {
+    const { world, state, before, copy } = await cancelled();
+    expect(state.listedSlots()).toEqual(['location1', 'location3']);
+    expect([...world.backend.data.keys()].some((k) => k.startsWith('velmo.location2-'))).toBe(
+      false,
+    );
+    const calls = world.serviceHost.calls.length;
+
+    await expect(state.undoCancel(copy)).resolves.toBe(true);
+    await flushPromises(10);
+    expect(new Map(world.backend.data)).toEqual(before);
+    expect(world.serviceHost.calls.slice(calls)).toEqual([
+      'stopService',
+      'configure',
+      'start',
+      'setAsForeground',
+    ]);
+    expect(state.listedSlots()).toEqual(['location1', 'location2', 'location3']);
+    expect(state.getSnapshot().cards[1]).toMatchObject({
+      nickName: 'Work',
+      title: 'Potsdam Hbf',
+      isFavourite: true,
+      isRepeating: true,
+      repeatDays: ['Friday', 'Monday'],
+    });
+  });
+
+  it('is refused when another alarm took the slot meanwhile, which stays as it is', async () => {
+    const { world, state, copy } = await cancelled();
+    seedStore(world).slot('location2', {
+      currentRadius: 9,
+      destinationTitle: 'Newer',
+      destinationLatitude: 40,
+      destinationLongitude: 3,
+    });
+    const newer = new Map(world.backend.data);
+    const other = new _UpcomingScreenState(world.newContext(), async () => {});
+    await other.start();
+    await expect(other.undoCancel(copy)).resolves.toBe(false);
+    await flushPromises(10);
+    expect(new Map(world.backend.data)).toEqual(newer);
+    expect(state.listedSlots()).toEqual(['location1', 'location3']);
   });
 });

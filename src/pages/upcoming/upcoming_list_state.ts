@@ -1,6 +1,7 @@
 import type { ExecutionContext } from '../../platform/execution_context_types';
 import type { PreferenceStore } from '../../platform/preference_store_types';
-import { restartService } from '../../helpers/background_task';
+import { restartService, startService, stopService } from '../../helpers/background_task';
+import { copySlot, restoreSlot, type SlotCopy } from '../../helpers/slot_copy';
 import { toggleRepeatDay } from '../../helpers/repeat_days';
 import { SharedPrefManager } from '../../helpers/shared_preferences_manager';
 import {
@@ -39,6 +40,8 @@ const UPCOMING_SLOTS: SlotRange = { count: MAX_UPCOMING_SLOTS, prefixOf: upcomin
 export interface UpcomingCard extends SlotCardFields {
   readonly isFavourite: boolean;
   readonly isRepeating: boolean;
+  /** The days it repeats on, as stored ("All" among them when checked). */
+  readonly repeatDays: readonly string[];
 }
 
 /** What the upcoming list draws from. */
@@ -115,6 +118,10 @@ export class _UpcomingScreenState implements ScreenState<UpcomingView> {
         ...slotCardFields(this.store, prefix, this.nickNameOf(prefix)),
         isFavourite: this.favoriteStates[prefix] === true,
         isRepeating: this.repeatEnabled[prefix] === true,
+        repeatDays:
+          this.store && this.repeatEnabled[prefix] === true
+            ? (readSlotField(this.store, prefix, 'selectedRepeatDays') ?? [])
+            : [],
       })),
     });
   }
@@ -172,6 +179,34 @@ export class _UpcomingScreenState implements ScreenState<UpcomingView> {
     const i = slotIndex(UPCOMING_SLOTS, prefix);
     if (i >= 0) this.presence[i] = false;
     this.closeContainer(prefix);
+    return true;
+  }
+
+  /** "Cancel" as the card runs it, keeping what the slot held for "Undo". */
+  cancelWithUndo(prefix: string): SlotCopy | null {
+    const copy = this.store ? copySlot(this.store, prefix) : null;
+    // A cancel refused for a stale card removed nothing, so there is nothing to undo.
+    return this.cancel(prefix) ? copy : null;
+  }
+
+  /**
+   * "Undo" of a cancel: the same slot gets every field back and the monitor restarts as after a
+   * save (stopped, the slot stored, started). False when the slot was taken meanwhile.
+   */
+  async undoCancel(copy: SlotCopy): Promise<boolean> {
+    const store = await this.openStore();
+    stopService(this.ctx);
+    const restored = await restoreSlot(store, copy).catch(() => false);
+    startService(this.ctx).catch((error: unknown) =>
+      console.warn('upcoming: monitor start failed', error),
+    );
+    if (!restored) return false;
+    const n = slotIndex(UPCOMING_SLOTS, copy.prefix);
+    this.presence[n] = isSlotTaken(store, copy.prefix);
+    this.nickNames[n] = readSlotField(store, copy.prefix, 'destinationNickName');
+    this.favoriteStates[copy.prefix] = readSlotField(store, copy.prefix, 'isAddedToFav') ?? false;
+    this.repeatEnabled[copy.prefix] = readSlotField(store, copy.prefix, 'isRepeatEnabled') ?? false;
+    this.redraw();
     return true;
   }
 

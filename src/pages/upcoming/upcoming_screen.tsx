@@ -1,6 +1,5 @@
 import MaterialCommunityIcons from '../../ui/community_icons';
 import MaterialIcons from '../../ui/material_icons';
-import { useNavigation } from '@react-navigation/native';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { CurvedTitleBar } from '../../ui/custom_appbar';
@@ -15,9 +14,15 @@ import {
 import { NickNameDialog, RepeatDaysDialog } from './upcoming_dialogs';
 import { _UpcomingScreenState, type UpcomingCard } from './upcoming_list_state';
 import { GreyButton, Utils } from '../../ui/ui_utils';
+import { usePageShown } from '../../ui/page_shown';
+import { repeatDaysLine } from '../../helpers/repeat_days';
+import type { SlotCopy } from '../../helpers/slot_copy';
 import { useExecutionContext } from '../../platform/execution_context_react';
 import { useScreenState } from '../../ui/use_screen_state';
-import type { InnerNavigation } from '../../app/routes';
+import { offerUndo as offerUndoNotice } from '../../ui/undo_notice';
+import type { HomeTabProps } from '../../app/routes';
+
+const SLOT_TAKEN_LINE = 'Its place in the list is taken by another alarm now';
 
 /** Room for the home shell's floating tab bar and the banner, so neither covers a card. */
 export const UPCOMING_BOTTOM_MARGIN = 142;
@@ -33,12 +38,12 @@ interface SlotActions {
 }
 
 /** The second tab of the home shell: one card per pending alarm, in slot order. */
-export function UpcomingScreen() {
+export function UpcomingScreen({ navigation }: HomeTabProps) {
   const ctx = useExecutionContext();
   const dialogs = useDialogs();
-  const navigation = useNavigation<InnerNavigation>();
   // A new screens' context (after an alarm was acknowledged) means a fresh list.
   const [state, view] = useScreenState(() => new _UpcomingScreenState(ctx), ctx);
+  const shown = usePageShown();
 
   const navigateToTrackingPage = (prefix: string) => {
     navigation.push('TrackingPage', { prefix });
@@ -78,9 +83,15 @@ export function UpcomingScreen() {
     ));
   };
 
+  const offerUndo = (copy: SlotCopy) =>
+    offerUndoNotice(dialogs, 'Alarm cancelled', () => state.undoCancel(copy), SLOT_TAKEN_LINE);
+
   const actionsOf = (prefix: string): SlotActions => ({
     track: () => navigateToTrackingPage(prefix),
-    cancel: () => state.cancel(prefix),
+    cancel: () => {
+      const copy = state.cancelWithUndo(prefix);
+      if (copy) offerUndo(copy);
+    },
     favourite: () => askForNickName(prefix),
     repeat: () => {
       void state.checkForRepeatDays(prefix).then(() => onRepeat(prefix));
@@ -115,7 +126,12 @@ export function UpcomingScreen() {
             />
           </Pressable>
         </View>
-        <SlotCardTexts nickName={nickName} title={card.title} radius={card.radius} />
+        <SlotCardTexts
+          nickName={nickName}
+          title={card.title}
+          radius={card.radius}
+          repeats={isRepeating ? repeatDaysLine(card.repeatDays) : undefined}
+        />
         <SlotCardButtons>
           <GreyButton label=" Track " onPressed={actions.track} />
           <GreyButton label="Cancel" onPressed={actions.cancel} />
@@ -142,7 +158,16 @@ export function UpcomingScreen() {
         {view.cards.map((card) =>
           _buildStyledContainer(card, actionsOf(card.prefix), card.nickName),
         )}
-        {view.loaded && view.cards.length === 0 && <NothingHere />}
+        {view.loaded && view.cards.length === 0 && (
+          <NothingHere>
+            {shown && (
+              <GreyButton
+                label="Add new Location"
+                onPressed={() => navigation.push('MapScreenInitializer', { isFav: false })}
+              />
+            )}
+          </NothingHere>
+        )}
       </ScrollView>
     </View>
   );
