@@ -194,8 +194,8 @@ export class _FavouritesScreenState implements ScreenState<FavouritesView> {
   /** "Remove" as the card runs it, keeping what the slot held for "Undo". */
   removeWithUndo(prefix: string): SlotCopy | null {
     const copy = this.store ? copySlot(this.store, prefix) : null;
-    this.remove(prefix);
-    return copy;
+    // A remove refused for a stale card removed nothing, so there is nothing to undo.
+    return this.remove(prefix) ? copy : null;
   }
 
   /** "Undo" of a removal: the same slot gets every field back. False when it was taken meanwhile. */
