@@ -17,6 +17,7 @@ const {
   loadPreferenceStore,
 } = require('../src/platform/preference_store');
 const { offsetMetres } = require('../src/test_support/offsets');
+const { prng } = require('./seeded_random');
 
 const TRIPS = Number(process.env.BENCH_TRIPS ?? 20);
 const TICK_MS = 10_000;
@@ -34,18 +35,6 @@ const LINES = [
   { label: 'chord 0.8 r', enters: true, offsetM: (r) => 0.8 * r },
   { label: 'by, r + 30 m', enters: false, offsetM: (r) => r + 30 },
 ];
-
-/** mulberry32: small, fast, and the same numbers from the same seed. */
-function prng(seed) {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 /** A point uniformly spread over the disc of `radius` metres around p. */
 function jittered(p, radius, random) {

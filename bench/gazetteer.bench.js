@@ -5,6 +5,7 @@
 const fs = require('node:fs');
 const path = require('node:path');
 const zlib = require('node:zlib');
+const { prng } = require('./seeded_random');
 
 const CHUNK = path.join(__dirname, '..', 'src', 'platform', 'gazetteer_data.json');
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 20);
@@ -38,18 +39,6 @@ const TRAVELLERS = [
   { latitude: 40.71, longitude: -74.0 },
   { latitude: -33.87, longitude: 151.21 },
 ];
-
-/** mulberry32: the same points from the same seed. */
-function prng(seed) {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const fmt = (n, digits = 1) => n.toFixed(digits);
 const percentile = (sorted, p) =>
