@@ -122,8 +122,8 @@ function printPhases(label, runs) {
  * "label=dir" pairs separated by commas (for an A/B of one change, export both trees first).
  */
 function extraVariants() {
-  const spec = process.env.BENCH_STARTUP_VARIANTS ?? '';
-  return spec
+  const listed = process.env.BENCH_STARTUP_VARIANTS ?? '';
+  return listed
     .split(',')
     .filter(Boolean)
     .map((pair) => {
