@@ -8,6 +8,7 @@ import {
   alarmSlot,
   expect,
   monitorRunning,
+  pauseSoon,
   seedStore,
   storedKeys,
   readStored,
@@ -137,7 +138,7 @@ test.describe('"Test alarm" on Settings', () => {
   test('stops by itself after 15 s and shows "Test alarm" again', async ({ page, openApp }) => {
     await page.clock.install();
     await openSettings(page, openApp);
-    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+    await pauseSoon(page);
     await page.getByRole('button', { name: 'Test alarm' }).click();
     await expect.poll(() => testAlarmPlaying(page)).toBe(true);
     await expect(page.getByRole('button', { name: 'Stop test' })).toBeVisible();
