@@ -1,3 +1,5 @@
+import { availableParallelism } from 'node:os';
+
 import { defineConfig, devices } from '@playwright/test';
 
 import type { AppOptions } from './e2e/fixtures';
@@ -14,7 +16,9 @@ export default defineConfig<AppOptions>({
   testDir: './e2e',
   globalSetup: './e2e/global_setup.ts',
   fullyParallel: true,
-  workers: process.env.CI ? 6 : undefined,
+  // Each worker's browser draws its maps in software: more of them at once starve each other (and
+  // the page's own timers) on a shared machine, and a test then fails for no fault of the app.
+  workers: Math.max(1, Math.min(4, Math.floor(availableParallelism() / 3))),
   retries: 0,
   timeout: 60_000,
   expect: { timeout: 10_000 },

@@ -19,6 +19,7 @@ import {
   slotKeys,
   test,
   type Seed,
+  mapLoaded,
 } from './fixtures';
 
 /** A favourite place far enough from Berlin that "Start" opens the confirmation. */
@@ -182,7 +183,7 @@ test.describe('from the destination map', () => {
     await expect.poll(() => monitorRunning(page)).toBe(true);
     await page.getByRole('button', { name: 'My Places' }).click();
     await page.getByRole('button', { name: 'Add', exact: true }).click();
-    await expect(map(page)).toHaveAttribute('data-loaded', 'true');
+    await mapLoaded(map(page));
     const title = await pressAway(page);
     await page.getByRole('button', { name: 'Add', exact: true }).last().click();
     await page.getByRole('button', { name: 'No, Proceed' }).click();

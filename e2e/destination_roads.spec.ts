@@ -12,6 +12,7 @@ import {
   seedStore,
   test,
   touchHold,
+  mapLoaded,
 } from './fixtures';
 
 const shown = (page: Page, name: string) =>
@@ -35,7 +36,7 @@ async function openMap(page: Page, openApp: () => Promise<void>, road: 'alarm' |
   } else {
     await page.getByText('Add new Location').click();
   }
-  await expect(map(page)).toHaveAttribute('data-loaded', 'true');
+  await mapLoaded(map(page));
 }
 
 test('a long press in Berlin stores a title that names Berlin once', async ({ page, openApp }) => {

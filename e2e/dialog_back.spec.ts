@@ -13,6 +13,7 @@ import {
   tap,
   test,
   type Seed,
+  mapLoaded,
 } from './fixtures';
 
 // Browser back with a dialog open closes the dialog, as a tap outside it does, and the screen
@@ -83,7 +84,7 @@ test('the hint pop-up on the map: back closes it and the map stays; the next bac
 }) => {
   await openFromAnotherPage(page, openApp, {});
   await tap(page, page.getByRole('button', { name: 'Add new Location' }));
-  await expect(map(page)).toHaveAttribute('data-loaded', 'true');
+  await mapLoaded(map(page));
   await expect(page.getByText('or long press on map')).toBeVisible();
   await backClosesDialog(page, async () => {
     await expect(map(page)).toBeVisible();

@@ -12,6 +12,7 @@ import {
   storedKeys,
   test,
   type Seed,
+  mapLoaded,
 } from './fixtures';
 
 /** One favourite place in its stored form. */
@@ -200,7 +201,7 @@ test.describe('the favourite road', () => {
   async function addPlaceThroughMap(page: Page, name: string) {
     await shown(page, 'Add').click();
     const map = page.getByTestId('map');
-    await expect(map).toHaveAttribute('data-loaded', 'true');
+    await mapLoaded(map);
     const box = (await map.boundingBox())!;
     await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2, { button: 'right' });
     await expect(page.getByLabel('too long? Search here')).not.toHaveValue('');

@@ -16,6 +16,7 @@ import {
   test,
   touchHold,
   type Seed,
+  mapLoaded,
 } from './fixtures';
 
 // An earlier session left its own position in the store, far from where the device stands now.
@@ -35,7 +36,7 @@ test('opening the map stores the fresh fix of a device standing still; "Already 
   await earlierSession(page, context);
   await openApp();
   await tap(page, page.getByRole('button', { name: 'Add new Location' }));
-  await expect(map(page)).toHaveAttribute('data-loaded', 'true');
+  await mapLoaded(map(page));
   await expect.poll(() => readStored(page, 'latitude')).toBe(NEAR_BERLIN.latitude);
   expect(await readStored(page, 'longitude')).toBe(NEAR_BERLIN.longitude);
 

@@ -19,6 +19,7 @@ import {
   readStored,
   test,
   touchHold,
+  mapLoaded,
 } from './fixtures';
 
 const near = (a: number, b: number, eps = 1e-4) => Math.abs(a - b) < eps;
@@ -307,7 +308,7 @@ test.describe('hint pop-up', () => {
     await expect.poll(() => readStored(page, 'setDestinationManualInfoPopUpStatus')).toBe(false);
     await page.getByRole('button', { name: 'Back', exact: true }).click();
     await page.getByText('Add new Location').click();
-    await expect(map(page)).toHaveAttribute('data-loaded', 'true');
+    await mapLoaded(map(page));
     await page.waitForTimeout(500);
     await expect(page.getByText('Use this button to set location')).toHaveCount(0);
   });
@@ -380,7 +381,7 @@ test.describe('favourites road', () => {
     await page.getByRole('button', { name: 'Back', exact: true }).click();
     await page.getByText('My Places').click();
     await page.getByRole('button', { name: 'Add', exact: true }).click();
-    await expect(map(page)).toHaveAttribute('data-loaded', 'true');
+    await mapLoaded(map(page));
     const centre = await mapCentre(page);
     // At the own position: no distance test on this road.
     await page.mouse.click(centre.x, centre.y, { button: 'right' });

@@ -12,6 +12,7 @@ import {
   seedStore,
   tap,
   test,
+  mapLoaded,
 } from './fixtures';
 
 /** How long the map gives the public style before it falls back (the app's own wait). */
@@ -76,7 +77,7 @@ test('no answer: the embedded style takes over after a few seconds', async ({ pa
   await expect(map(page)).toHaveAttribute('data-map-style', 'offline', {
     timeout: ONLINE_WAIT_MS + 3000,
   });
-  await expect(map(page)).toHaveAttribute('data-loaded', 'true');
+  await mapLoaded(map(page));
   await expect(offlineNote(page)).toBeVisible();
 });
 

@@ -14,6 +14,7 @@ import {
   seedStore,
   tap,
   test,
+  mapLoaded,
 } from './fixtures';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -37,7 +38,7 @@ async function openHome(page: Page): Promise<void> {
 async function openMapFromHome(page: Page): Promise<void> {
   await openHome(page);
   await tap(page, page.getByRole('button', { name: 'Add new Location' }));
-  await expect(map(page)).toHaveAttribute('data-loaded', 'true');
+  await mapLoaded(map(page));
 }
 
 test('after one visit, a reload with no network opens the app, its offline map and its search', async ({

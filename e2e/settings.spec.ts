@@ -17,6 +17,7 @@ import {
   tap,
   test,
   writeStored,
+  reloadApp,
 } from './fixtures';
 
 // The built-in tone is a real small MP3; under another name it stands for the user's own file.
@@ -142,7 +143,7 @@ test.describe('settings', () => {
     expect(await privateFiles(page, DOCUMENTS)).toEqual(['wake.mp3']);
 
     // Coming back shows what was saved.
-    await page.reload();
+    await reloadApp(page);
     await page.getByRole('button', { name: 'Settings' }).click();
     await expect(customSwitch(page)).toBeChecked();
     await expect(page.getByText('wake.mp3')).toBeVisible();
@@ -268,7 +269,7 @@ test.describe('settings', () => {
     expect(await readStored(page, 'customRingtonePath')).toBe(`${DOCUMENTS}/${safe}`);
     expect(await privateFiles(page, DOCUMENTS)).toEqual([safe]);
 
-    await page.reload();
+    await reloadApp(page);
     await page.getByRole('button', { name: 'Settings' }).click();
     await expect(customSwitch(page)).toBeChecked();
     await expect(page.getByText(safe, { exact: true })).toBeVisible();

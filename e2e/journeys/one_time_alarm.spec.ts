@@ -14,6 +14,7 @@ import {
   storedKeys,
   test,
   tickAt,
+  mapLoaded,
 } from '../fixtures';
 
 test('a one-time alarm set through the map rings once on entering its circle, then is gone', async ({
@@ -27,7 +28,7 @@ test('a one-time alarm set through the map rings once on entering its circle, th
   // A fresh install: no stored position, so the permission road runs first.
   await page.getByText('Add new Location').click();
   await page.getByRole('button', { name: 'Allow' }).click();
-  await expect(map(page)).toHaveAttribute('data-loaded', 'true');
+  await mapLoaded(map(page));
   await page.getByRole('button', { name: "Don't remind" }).click();
 
   // The map glides to the first fix; the traveller then sets off 5 km south of it.

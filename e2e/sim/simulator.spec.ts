@@ -2,7 +2,16 @@ import type { Page } from '@playwright/test';
 
 import { distanceBetween } from '../../src/helpers/geo_point';
 import { DEFAULT_SIMULATED_POSITION } from '../../src/platform/simulated_location';
-import { countGeolocationCalls, expect, readStored, seedStore, slot, test } from '../fixtures';
+import {
+  countGeolocationCalls,
+  expect,
+  readStored,
+  seedStore,
+  slot,
+  test,
+  mapLoaded,
+  reloadApp,
+} from '../fixtures';
 
 const TICK_MS = 10_000;
 const TRAIN_MPS = 140 / 3.6;
@@ -140,7 +149,7 @@ test('a position set by its coordinates reaches the screens and outlasts a reloa
     useInnerText: true,
   });
 
-  await page.reload();
+  await reloadApp(page);
   await badge(page).click();
   await expect(page.getByTestId('simulator-position')).toHaveText('At 52.50710, 13.45120');
   expect(await geolocationCalls()).toBe(0);
@@ -150,7 +159,7 @@ test('a long press on the small map moves the position there', async ({ page, op
   await openApp();
   await badge(page).click();
   const map = page.getByTestId('simulator-map');
-  await expect(map).toHaveAttribute('data-loaded', 'true');
+  await mapLoaded(map);
   const position = page.getByTestId('simulator-position');
   const before = await position.innerText();
   const box = (await map.boundingBox())!;

@@ -16,7 +16,11 @@ import type { MapType } from './map_view_types';
 // Which style the browser map shows: the public street style while it answers, the embedded
 // one when it does not (refused, failing tiles, or no answer in time) or when the build says so.
 
-/** How long the public style and its first tiles get before the embedded style takes over. */
+/**
+ * How long the public style may stay silent, before its tiles have all come, until the embedded
+ * style takes over. Every answer (the style, a tile) starts the wait again: a slow phone or a
+ * slow line that still answers keeps the street map.
+ */
 export const ONLINE_WAIT_MS = 4000;
 
 export type ShownStyle = 'online' | 'offline';
@@ -87,6 +91,7 @@ export class MapStyles {
     // The sources' credits, at the top: the screens' buttons cover the map's bottom edge.
     map.addControl(new AttributionControl({ compact: true }), 'top-right');
     map.on('error', this.onError);
+    map.on('data', this.onData);
     map.on('idle', this.onIdle);
     if (this.shown === 'online') this.watchOnline();
     else this.fillPlaces();
@@ -107,6 +112,7 @@ export class MapStyles {
     if (this.timer) clearTimeout(this.timer);
     this.timer = null;
     this.map?.off('error', this.onError);
+    this.map?.off('data', this.onData);
     this.map?.off('idle', this.onIdle);
     this.map = null;
     this.note.remove();
@@ -119,10 +125,21 @@ export class MapStyles {
   }
 
   private watchOnline(): void {
-    if (this.timer) clearTimeout(this.timer);
     this.onlineSettled = false;
+    this.waitForAnswer();
+  }
+
+  private waitForAnswer(): void {
+    if (this.timer) clearTimeout(this.timer);
     this.timer = setTimeout(() => this.goOffline('no answer in time'), ONLINE_WAIT_MS);
   }
+
+  // The public service answered: the style itself or one of its sources' tiles.
+  private onData = (event: { dataType?: string; sourceId?: string }) => {
+    if (this.shown !== 'online' || this.onlineSettled) return;
+    if (event.sourceId?.startsWith(OVERLAY_PREFIX)) return;
+    this.waitForAnswer();
+  };
 
   // Every tile asked for so far has come (or failed, which an error event has told already).
   private onIdle = () => {
@@ -161,7 +178,12 @@ export class MapStyles {
     this.note.style.display = this.shown === 'offline' ? 'block' : 'none';
   }
 
+  /** The names come once the land is drawn: their list is large to load and to index. */
   private fillPlaces(): void {
+    this.map?.once('idle', () => this.loadPlaceNames());
+  }
+
+  private loadPlaceNames(): void {
     loadPlaces()
       .then((places) => {
         this.places = places;

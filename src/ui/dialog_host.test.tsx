@@ -52,24 +52,36 @@ describe('a tap outside a dialog', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
-  const at = (pageX: number, pageY: number) => ({ nativeEvent: { pageX, pageY } });
+  const at = (pageX: number, pageY: number, timestamp?: number) => ({
+    nativeEvent: { pageX, pageY, timestamp },
+  });
 
+  // Without their events' own times, the taps are timed when they are handled.
   it.each([
-    ['closes it when it lands elsewhere', 20, 150, 0, false],
-    ['is the second tap of a double tap on the opener', 102, 598, 200, true],
-    ['closes it when it comes on the opener spot later', 100, 600, 600, false],
-  ])('%s', (_, x, y, afterMs, open) => {
+    ['closes it when it lands elsewhere', 20, 150, 0, undefined, false],
+    ['is the second tap of a double tap on the opener', 102, 598, 200, undefined, true],
+    ['closes it when it comes on the opener spot later', 100, 600, 600, undefined, false],
+    [
+      'is a double tap by the taps’ own times, however late it is handled',
+      102,
+      598,
+      900,
+      [5_000, 5_200],
+      true,
+    ],
+    ['closes it when the taps’ own times are too far apart', 102, 598, 100, [5_000, 5_700], false],
+  ] as const)('%s', (_, x, y, afterMs, stamps, open) => {
     render(
       <DialogHostProvider>
         <DialogOpener />
       </DialogHostProvider>,
     );
     const opener = screen.getByText('open dialog');
-    fireEvent(opener, 'startShouldSetResponderCapture', at(100, 600));
+    fireEvent(opener, 'startShouldSetResponderCapture', at(100, 600, stamps?.[0]));
     fireEvent.press(opener);
     act(() => jest.advanceTimersByTime(afterMs));
     const backdrop = screen.getByTestId('dialog-backdrop');
-    fireEvent(backdrop, 'startShouldSetResponderCapture', at(x, y));
+    fireEvent(backdrop, 'startShouldSetResponderCapture', at(x, y, stamps?.[1]));
     fireEvent.press(backdrop);
     expect(screen.queryByText('the dialog') !== null).toBe(open);
   });

@@ -57,9 +57,13 @@ const AnyDialogOpen = createContext(false);
 /** Whether any dialog is open; the root waits for none before it swaps the early home shell. */
 export const useAnyDialogOpen = (): boolean => useContext(AnyDialogOpen);
 
-/** Where a press began on the screen, and when. */
-function pressOf(event: { pageX: number; pageY: number }): Press {
-  return { x: event.pageX, y: event.pageY, at: Date.now() };
+/**
+ * Where a press began on the screen, and when: by the event's own time stamp, so that a busy
+ * page, which handles the second tap of a double tap late, still sees the pause the finger made.
+ */
+function pressOf(event: { pageX: number; pageY: number; timestamp?: number }): Press {
+  const at = Number.isFinite(event.timestamp) ? (event.timestamp as number) : Date.now();
+  return { x: event.pageX, y: event.pageY, at };
 }
 
 /**

@@ -114,7 +114,6 @@ export function AddNewScreen({ navigation }: HomeTabProps) {
             ios_backgroundColor="#616161"
           />
         </View>
-        <ReadinessList />
         <View style={styles.buttons}>
           <ButtonInAddNew
             title="Add new Location"
@@ -127,6 +126,8 @@ export function AddNewScreen({ navigation }: HomeTabProps) {
             onTap={() => navigation.push('FavouritesScreen')}
           />
         </View>
+        {/* Below the buttons: its lines come after a check, and must not move them under a finger. */}
+        <ReadinessList />
         {screenWakeLock.available ? (
           <Text style={styles.awakeNote}>The screen stays on while an alarm is armed.</Text>
         ) : null}
@@ -156,7 +157,7 @@ const styles = StyleSheet.create({
     gap: 12,
   },
   switchLabel: { fontSize: 16, fontWeight: '600', color: '#000000' },
-  buttons: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', gap: 28 },
+  buttons: { alignItems: 'center', gap: 28, paddingTop: 32, paddingBottom: 20 },
   awakeNote: { fontSize: 14, color: '#424242', textAlign: 'center', padding: 16 },
   dialogTitle: {
     fontSize: 22,
