@@ -7,6 +7,7 @@ import {
   expect,
   map,
   mapCentre,
+  marker,
   metres,
   ownPosition,
   quietMap,
@@ -46,12 +47,9 @@ test('opening the map stores the fresh fix of a device standing still; "Already 
     .toMatchObject({ latitude: expect.closeTo(NEAR_BERLIN.latitude, 3) });
   const centre = await mapCentre(page);
   await touchHold(page, { x: centre.x - 40, y: centre.y });
-  const markers = JSON.parse((await map(page).getAttribute('data-markers')) ?? '[]') as {
-    id: string;
-    position: { latitude: number; longitude: number };
-  }[];
-  const destination = markers.find((m) => m.id === 'destinationLocationMarker');
-  expect(destination).toBeDefined();
+  // The marker follows the hold once the page has handled it.
+  await expect.poll(() => marker(page, 'destinationLocationMarker')).toBeDefined();
+  const destination = await marker(page, 'destinationLocationMarker');
   expect(metres(destination!.position, NEAR_BERLIN)).toBeLessThan(1000);
   expect(metres(destination!.position, MUNICH)).toBeGreaterThan(400_000);
 

@@ -123,9 +123,10 @@ test.describe('destination', () => {
       .poll(async () => (await marker(page, 'destinationLocationMarker'))?.title)
       .toBe('Destination');
     const destination = (await marker(page, 'destinationLocationMarker'))!.position;
-    expect(await circles(page)).toEqual([
-      { id: 'destinationRadius', center: destination, radius: 1000 },
-    ]);
+    // The circle is drawn in the same pass as the marker, or the next.
+    await expect
+      .poll(() => circles(page))
+      .toEqual([{ id: 'destinationRadius', center: destination, radius: 1000 }]);
     // North-east of the centre, where the finger was.
     const c = await camera(page);
     expect(destination.latitude).toBeGreaterThan(c.target.latitude);
