@@ -6,12 +6,15 @@ import type { Page } from '@playwright/test';
 import {
   MUNICH,
   alarmSlot,
+  centreOf,
   expect,
   monitorRunning,
   pauseSoon,
   seedStore,
   storedKeys,
   readStored,
+  onScreen,
+  swipeUntilOnScreen,
   tap,
   test,
 } from './fixtures';
@@ -280,6 +283,28 @@ test.describe('the readiness list on the "Add new" tab', () => {
     await expect(allow).toBeVisible();
     await tap(page, allow);
     await expect(allow).toHaveCount(0);
+  });
+
+  test('with every line showing, both big buttons are on screen and a finger reaches each line', async ({
+    page,
+    openApp,
+  }) => {
+    await notificationStandIn(page, 'denied');
+    await page.addInitScript(() => {
+      Object.assign(navigator, { getAutoplayPolicy: () => 'allowed-muted' });
+    });
+    await openApp();
+    const list = page.getByTestId('readiness-list');
+    await expect(list.getByText(BLOCKED)).toBeVisible();
+    await expect(list.getByRole('button', { name: 'Tap to allow sound' })).toBeVisible();
+    for (const name of ['Add new Location', 'My Places']) {
+      expect(await onScreen(page, page.getByRole('button', { name })), name).toBe(true);
+    }
+    const area = await centreOf(page.getByRole('button', { name: 'My Places' }));
+    for (const name of ['Open settings', 'Tap to allow sound']) {
+      await swipeUntilOnScreen(page, area, list.getByRole('button', { name }));
+    }
+    await swipeUntilOnScreen(page, area, list.getByText(/Only this open page watches/));
   });
 
   test('a browser that names its autoplay rule is believed', async ({ page, openApp }) => {
