@@ -52,7 +52,8 @@ export interface SlotSave {
   readonly stored: Promise<boolean>;
 }
 
-type SlotValues = { [F in SlotField]?: NonNullable<StoredSlot[F]> };
+/** A slot's fields by name; those left out are removed when the slot is written. */
+export type SlotValues = { [F in SlotField]?: NonNullable<StoredSlot[F]> };
 
 const NOTHING_SAVED: SlotSave = { slot: -1, stored: Promise.resolve(false) };
 
@@ -62,7 +63,11 @@ const NOTHING_SAVED: SlotSave = { slot: -1, stored: Promise.resolve(false) };
  * once all the rest did. A save that is refused or not stored within the deadline is undone
  * from the snapshot, unless the slot holds something else by then.
  */
-function writeSlot(store: PreferenceStore, prefix: string, values: SlotValues): Promise<boolean> {
+export function writeSlot(
+  store: PreferenceStore,
+  prefix: string,
+  values: SlotValues,
+): Promise<boolean> {
   const radius = values.currentRadius;
   // Stored, it would read as missing while the keys stay: an alarm that never rings.
   if (!isUsableRadius(radius)) throw new RangeError(`radius ${radius} is out of range`);

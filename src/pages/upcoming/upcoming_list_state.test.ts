@@ -334,6 +334,15 @@ describe('"Undo" of a cancel', () => {
     });
   });
 
+  it('stores no radius when a field of the Undo is refused, so no half-written alarm is left', async () => {
+    const { world, state, copy } = await cancelled();
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
+    world.backend.refuseKey = (key) => key.endsWith('location2-destinationTitle');
+    await expect(state.undoCancel(copy)).resolves.toBe(false);
+    await flushPromises(10);
+    expect(world.backend.data.has('velmo.location2-currentRadius')).toBe(false);
+  });
+
   it('is refused when another alarm took the slot meanwhile, which stays as it is', async () => {
     const { world, state, copy } = await cancelled();
     seedStore(world).slot('location2', {
