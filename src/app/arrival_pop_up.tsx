@@ -105,12 +105,6 @@ async function restartMonitor(ctx: ExecutionContext): Promise<void> {
 
 type PopUpDeps = ArrivalDeps & { alarmName?: string };
 
-export function showArrivedPopUp(deps: PopUpDeps): void {
-  if (arrivalPopUpOpen) return;
-  arrivalPopUpOpen = true;
-  openArrivedPopUp(deps);
-}
-
 function openArrivedPopUp({
   ctx,
   dialogs,

@@ -2,7 +2,7 @@
 // monitor run remembers each slot's previous fix, so a pass can also ask whether the straight
 // path from that fix to the new one came within the radius.
 import type { PositionFix } from '../platform/location_types';
-import { FIX_MAX_ACCURACY_M } from './fix_trust';
+import { FIX_MAX_ACCURACY_M, isCoarse } from './fix_trust';
 import { GeoPoint } from './geo_point';
 import { monotonicNow } from './monotonic_clock';
 import { segmentComesWithin, type LatLon } from './segment_crossing';
@@ -20,11 +20,8 @@ interface TrailFix {
   receivedAt: number;
 }
 
-function usable(fix: PositionFix): boolean {
-  if (!Number.isFinite(fix.latitude) || !Number.isFinite(fix.longitude)) return false;
-  // A fix that reports no accuracy is taken at its word; one that reports a non-number is not.
-  return fix.accuracy == null || fix.accuracy <= SEGMENT_MAX_ACCURACY_M;
-}
+// A fix that reports no accuracy is taken at its word; one that reports a non-number is not.
+const usable = (fix: PositionFix): boolean => !isCoarse(fix);
 
 /**
  * Both clocks must agree the fixes are close: a provider's stamp can be stale (a cached fix)

@@ -114,6 +114,8 @@ describe('the phone alarm player', () => {
     now = 20_000;
     await player.set(arrivalAlarmSettings('assets/alarm.mp3', new Date()));
     void holdWhileRinging(30_000).then(stopped);
+    await Promise.resolve();
+    expect(stopped).not.toHaveBeenCalled();
     await player.stop(42);
     await Promise.resolve();
     expect(stopped).toHaveBeenCalled();

@@ -25,8 +25,6 @@ const notifications = (): ExpoNotifications =>
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded on first use
   (notificationsModule ??= require('expo-notifications') as ExpoNotifications);
 
-/** The arrival channel, for the phone's own checks of it (the readiness list's test alarm). */
-export const ALARM_CHANNEL = ARRIVAL_CHANNEL_ID;
 const FADE_STEP_MS = 50;
 const VIBRATION_PATTERN = [0, 800, 400];
 /**

@@ -1,16 +1,12 @@
 import type { AddressRecord, Geocoder } from './geocoder_types';
 import type { LatLng } from './map_view_types';
 import type { PlacesConfig } from './places';
-import { fetchServiceJson, type ServiceRequestOptions } from './service_request';
+import { fetchServiceJson, isRecord, type ServiceRequestOptions } from './service_request';
 
 interface AddressComponent {
   long_name: string;
   short_name: string;
   types: string[];
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function readComponents(result: Record<string, unknown>): AddressComponent[] {

@@ -1,5 +1,6 @@
 import type { AddressRecord } from './geocoder_types';
 import type { LatLng } from './map_view_types';
+import { isRecord } from './service_request';
 
 // Photon, the keyless geocoder over OpenStreetMap data: its requests and what the app reads of
 // its GeoJSON answers.
@@ -75,10 +76,6 @@ export function photonReverseUrl(
 export interface PhotonPlace {
   record: AddressRecord;
   point: LatLng;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function text(properties: Record<string, unknown>, key: string): string {

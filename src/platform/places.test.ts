@@ -1,5 +1,6 @@
 import { createWebServiceGeocoder } from './geocoder_web_service';
-import { createPlacesClient, fetchServiceJson, type FetchLike } from './places';
+import { createPlacesClient } from './places';
+import { fetchServiceJson, type FetchLike } from './service_request';
 
 const KEY = 'test-place-key-0123456789abcdefghijklmno';
 const config = { baseUrl: 'https://places.test/maps/api', apiKey: KEY };

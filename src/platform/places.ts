@@ -1,13 +1,6 @@
 import { keylessPlaces } from './keyless_places';
 import type { AutocompleteAnswer, PlacesClient } from './places_types';
-import { fetchServiceJson, type ServiceRequestOptions } from './service_request';
-
-export {
-  PLACES_TIMEOUT_MS,
-  fetchServiceJson,
-  type FetchLike,
-  type ServiceRequestOptions,
-} from './service_request';
+import { fetchServiceJson, isRecord, type ServiceRequestOptions } from './service_request';
 
 /** The web service's own base address; a build may point elsewhere (a test double, a proxy). */
 export const DEFAULT_PLACES_BASE_URL = 'https://maps.googleapis.com/maps/api';
@@ -23,10 +16,6 @@ export const placesConfig: PlacesConfig = {
   baseUrl: (process.env.EXPO_PUBLIC_PLACES_BASE_URL || DEFAULT_PLACES_BASE_URL).replace(/\/+$/, ''),
   apiKey: (process.env.EXPO_PUBLIC_PLACES_API_KEY ?? '').trim(),
 };
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** Reads only "status" and the predictions' "description"; anything else in the answer is ignored. */
 export function readAutocompleteAnswer(json: unknown): AutocompleteAnswer {

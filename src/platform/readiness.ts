@@ -4,7 +4,8 @@ import * as IntentLauncher from 'expo-intent-launcher';
 import * as Notifications from 'expo-notifications';
 import { AppState, Linking, Platform, type AppStateStatus } from 'react-native';
 
-import { ALARM_CHANNEL, arrivalChannel } from './alarm_player';
+import { arrivalChannel } from './alarm_player';
+import { ARRIVAL_CHANNEL_ID } from './alarm_player_types';
 import { permissionService } from './permissions';
 import type { PermissionService } from './permissions_types';
 import type { MendOutcome, ReadinessChecks, ReadinessProblem } from './readiness_types';
@@ -34,7 +35,7 @@ async function holds(name: string, test: () => Promise<boolean>): Promise<boolea
 async function dndAccessMissing(): Promise<boolean> {
   const wanted = arrivalChannel(Notifications);
   if (wanted.bypassDnd !== true) return false;
-  const made = await Notifications.setNotificationChannelAsync(ALARM_CHANNEL, wanted);
+  const made = await Notifications.setNotificationChannelAsync(ARRIVAL_CHANNEL_ID, wanted);
   return made !== null && made.bypassDnd !== true;
 }
 

@@ -1,6 +1,11 @@
 // One GET to a place service, decoded as JSON whatever the HTTP status, with a time limit.
 
 /** Long enough for a slow mobile link, short enough that a silent service reads as a failure. */
+/** A JSON object, as a place service's answers are read. */
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
 export const PLACES_TIMEOUT_MS = 10_000;
 
 export type FetchLike = (

@@ -64,18 +64,13 @@ let expoModule: ExpoNotifications | null = null;
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded on first use, not at start-up
 const expo = (): ExpoNotifications => (expoModule ??= require('expo-notifications'));
 
-// The library's enum values, for a build of it that lacks the enums at run time.
-const HIGH_IMPORTANCE = 6 as ExpoNotifications['AndroidImportance']['HIGH'];
-const TIME_INTERVAL =
-  'timeInterval' as ExpoNotifications['SchedulableTriggerInputTypes']['TIME_INTERVAL'];
-
 /** The watchdog's calls on expo-notifications. */
 export const expoWatchdogNotifications: WatchdogNotifications = {
   async prepareChannel() {
     const n = expo();
     await n.setNotificationChannelAsync(WATCHDOG_CHANNEL_ID, {
       name: 'Watching stopped',
-      importance: n.AndroidImportance?.HIGH ?? HIGH_IMPORTANCE,
+      importance: n.AndroidImportance.HIGH,
     });
   },
   async schedule({ identifier, title, body, seconds, channelId }) {
@@ -84,7 +79,7 @@ export const expoWatchdogNotifications: WatchdogNotifications = {
       identifier,
       content: { title, body },
       trigger: {
-        type: n.SchedulableTriggerInputTypes?.TIME_INTERVAL ?? TIME_INTERVAL,
+        type: n.SchedulableTriggerInputTypes.TIME_INTERVAL,
         seconds,
         repeats: false,
         channelId,

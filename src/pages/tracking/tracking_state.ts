@@ -11,8 +11,8 @@ import {
 } from '../../helpers/map_geometry';
 import { nextMapType, northUpCamera } from '../../helpers/map_objects';
 import { SharedPrefManager } from '../../helpers/shared_preferences_manager';
-import { isSlotTaken, readSlot } from '../../helpers/slot_fields';
-import { GlobalKey, UPCOMING_PREFIX } from '../../helpers/store_keys';
+import { isSlotTaken, isUpcomingPrefix, readSlot } from '../../helpers/slot_fields';
+import { GlobalKey } from '../../helpers/store_keys';
 import { ViewSignal, type ScreenState } from '../../helpers/view_signal';
 import type { ExecutionContext } from '../../platform/execution_context_types';
 import type { LocationSubscription, PositionFix } from '../../platform/location_types';
@@ -71,7 +71,7 @@ export interface TrackingSnapshot {
  * a one-time alarm once it rang): the screen then has nothing left to track.
  */
 export async function isTrackedAlarmGone(ctx: ExecutionContext, prefix: string): Promise<boolean> {
-  if (!prefix.startsWith(UPCOMING_PREFIX)) return false;
+  if (!isUpcomingPrefix(prefix)) return false;
   try {
     return !isSlotTaken(await ctx.store(), prefix);
   } catch {
