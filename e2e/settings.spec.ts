@@ -10,7 +10,6 @@ import {
   globals,
   monitorRunning,
   readStored,
-  screensReady,
   seedStore,
   slot,
   storedKeys,
@@ -155,8 +154,7 @@ test.describe('settings', () => {
       ...slot('location1', { isRepeatEnabled: false }),
     });
     await page.clock.install();
-    await page.reload();
-    await screensReady(page);
+    await reloadApp(page);
     await expect(page.getByText('Add new Location')).toBeVisible();
     // The monitor starts once the home shell has read the store: only then can a tick come.
     await expect.poll(() => monitorRunning(page)).toBe(true);

@@ -6,6 +6,7 @@ import {
   POTSDAM,
   expect,
   ownPosition,
+  pauseSoon,
   readStored,
   seedStore,
   slot,
@@ -127,8 +128,7 @@ test.describe('tracking map', () => {
     await expect(unit).toHaveText(/m$/);
     await expect(distanceBox(page)).toHaveText(/km$/);
 
-    const now = await page.evaluate(() => Date.now());
-    await page.clock.pauseAt(now + 1000);
+    await pauseSoon(page);
     await unit.click();
     await expect(unit).toHaveText(/km$/);
     await expect(unit).toBeDisabled();
@@ -160,8 +160,7 @@ test.describe('tracking map', () => {
       await expect(distanceBox(page)).toHaveText(`Distance:\n${km.toFixed(1)} km`, {
         useInnerText: true,
       });
-      const now = await page.evaluate(() => Date.now());
-      await page.clock.pauseAt(now + 1000);
+      await pauseSoon(page);
       const unit = page.getByRole('button', { name: 'Distance unit' });
 
       // The browser's position stays where it is, so no new fix comes.

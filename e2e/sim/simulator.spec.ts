@@ -10,6 +10,7 @@ import {
   slot,
   test,
   mapLoaded,
+  pauseSoon,
   reloadApp,
 } from '../fixtures';
 
@@ -36,11 +37,6 @@ function alarmSlot(prefix = 'location1') {
     destinationLatitude: OSTKREUZ.latitude,
     destinationLongitude: OSTKREUZ.longitude,
   });
-}
-
-async function freezeClock(page: Page) {
-  const now = await page.evaluate(() => Date.now());
-  await page.clock.pauseAt(now + 1000);
 }
 
 const badge = (page: Page) => page.getByRole('button', { name: 'Simulated location' });
@@ -71,7 +67,7 @@ test('a trip at train speed to a stored alarm rings it within one monitor tick o
   await seedStore(page, alarmSlot());
   await openApp();
   await expect(page.getByText('Add new Location')).toBeVisible();
-  await freezeClock(page);
+  await pauseSoon(page);
   await page.clock.runFor(3000);
 
   await badge(page).click();
@@ -101,7 +97,7 @@ test("the tracking screen's distance falls as the trip goes on", async ({ page, 
   await seedStore(page, alarmSlot('location2'));
   await openApp();
   await openTracking(page);
-  await freezeClock(page);
+  await pauseSoon(page);
   const before = await shownKm(page);
   expect(before).toBeCloseTo(fromStart(OSTKREUZ) / 1000, 1);
 
@@ -186,7 +182,7 @@ test('pause holds the trip where it is and reset takes it back to its start', as
   await page.clock.install();
   await seedStore(page, alarmSlot());
   await openApp();
-  await freezeClock(page);
+  await pauseSoon(page);
   await badge(page).click();
   const position = page.getByTestId('simulator-position');
   const start = await position.innerText();
