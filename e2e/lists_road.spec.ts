@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import {
+  BACKEND_KEY_PREFIX,
   BERLIN,
   MUNICH,
   POTSDAM,
@@ -20,11 +21,13 @@ test.use({ viewport: { width: 360, height: 640 } });
 
 /** Every stored key and its stored form, in key order. */
 async function storedForm(page: Page): Promise<[string, string][]> {
-  return page.evaluate(() =>
-    Object.keys(localStorage)
-      .filter((k) => k.startsWith('velmo.'))
-      .sort()
-      .map((k) => [k, localStorage.getItem(k) ?? ''] as [string, string]),
+  return page.evaluate(
+    (prefix) =>
+      Object.keys(localStorage)
+        .filter((k) => k.startsWith(prefix))
+        .sort()
+        .map((k) => [k, localStorage.getItem(k) ?? ''] as [string, string]),
+    BACKEND_KEY_PREFIX,
   );
 }
 

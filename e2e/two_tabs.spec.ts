@@ -19,15 +19,9 @@ import {
   writeStored,
 } from './fixtures';
 
-interface MonitorView {
-  running: boolean;
-  waiting: boolean;
-  ticks: number;
-}
-
 const monitor = (page: Page) =>
   page.evaluate(() => {
-    const m = (window as unknown as { velmoMonitor?: MonitorView }).velmoMonitor;
+    const m = window.velmoMonitor;
     return m ? { running: m.running, waiting: m.waiting, ticks: m.ticks } : null;
   });
 

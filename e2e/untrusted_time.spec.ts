@@ -1,6 +1,4 @@
 // The monitor on a wall clock that is set back or forward, and on fixes it must not trust.
-import type { Page } from '@playwright/test';
-
 import {
   BERLIN,
   MUNICH,
@@ -8,17 +6,11 @@ import {
   alarmSlot,
   expect,
   holdClockOnceMonitorRuns,
+  monitorTicks,
   offset,
   seedStore,
   test,
 } from './fixtures';
-
-const ticks = (page: Page) =>
-  page.evaluate(() => {
-    const m = (window as unknown as { velmoMonitor?: { running: boolean; ticks: number } })
-      .velmoMonitor;
-    return m?.running ? m.ticks : -1;
-  });
 
 test('ticks keep coming every 10 s when the wall clock is set back 2 min, back 1 h, or forward', async ({
   page,
@@ -28,15 +20,15 @@ test('ticks keep coming every 10 s when the wall clock is set back 2 min, back 1
   await page.clock.install();
   await openApp();
   await holdClockOnceMonitorRuns(page);
-  expect(await ticks(page)).toBe(0);
+  expect(await monitorTicks(page)).toBe(0);
   await page.clock.runFor(10_000);
-  await expect.poll(() => ticks(page)).toBe(1);
+  await expect.poll(() => monitorTicks(page)).toBe(1);
   const jumps = [-2 * 60_000, -3_600_000, 86_400_000];
   for (const [i, jump] of jumps.entries()) {
     const now = await page.evaluate(() => Date.now());
     await page.clock.setSystemTime(now + jump);
     await page.clock.runFor(10_000);
-    await expect.poll(() => ticks(page)).toBe(i + 2);
+    await expect.poll(() => monitorTicks(page)).toBe(i + 2);
   }
 });
 
@@ -51,10 +43,10 @@ test('a fix 890 m away but only good to 50 km does not ring a 1 km alarm; a shar
   await page.clock.install();
   await openApp();
   await holdClockOnceMonitorRuns(page);
-  expect(await ticks(page)).toBe(0);
+  expect(await monitorTicks(page)).toBe(0);
   for (let tick = 1; tick <= 2; tick++) {
     await page.clock.runFor(10_000);
-    await expect.poll(() => ticks(page)).toBe(tick);
+    await expect.poll(() => monitorTicks(page)).toBe(tick);
   }
   expect(await alarmPlaying(page)).toBe(false);
 
