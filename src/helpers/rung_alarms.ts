@@ -1,22 +1,16 @@
 // What identifies the alarm a slot holds, and the rung alarms this runtime could not remove.
 import type { PreferenceStore } from '../platform/preference_store_types';
-import { readSlot } from './slot_fields';
+import { readSlotField, slotIdentity } from './slot_fields';
 
 /**
- * The fields a user chose when saving: another alarm saved into the same slot (from another
- * tab, or after a cancel) differs in at least one of them.
+ * The alarm a slot holds, as its save wrote it, and whether it repeats: another alarm saved into
+ * the same slot (from another tab, or after a cancel) differs in at least one of them, and a
+ * one-time alarm switched to repeating is no longer the alarm that rang.
  */
 export function alarmIdentity(store: PreferenceStore, prefix: string): string | null {
-  const slot = readSlot(store, prefix);
-  if (slot.currentRadius === null) return null;
-  return JSON.stringify([
-    slot.currentRadius,
-    slot.destinationLatitude,
-    slot.destinationLongitude,
-    slot.destinationTitle,
-    slot.destinationNickName,
-    slot.isRepeatEnabled ?? false,
-  ]);
+  const saved = slotIdentity(store, prefix);
+  if (saved === null) return null;
+  return `${saved}|${readSlotField(store, prefix, 'isRepeatEnabled') ?? false}`;
 }
 
 /**
