@@ -117,9 +117,7 @@ class SnapshotPreferenceStore implements PreferenceStore {
 
   /** Reads every pair of ours from the backend again, into this same snapshot. */
   async refresh(): Promise<void> {
-    const keys = (await this.backend.getAllKeys()).filter((k) => k.startsWith(STORE_KEY_PREFIX));
-    const pairs = await this.backend.multiGet(keys);
-    const stored = new Map(pairs.map(([k, raw]) => [k.slice(STORE_KEY_PREFIX.length), raw]));
+    const stored = new Map(await readOurPairs(this.backend));
     for (const key of new Set([...this.values.keys(), ...stored.keys()])) {
       this.takeStored(key, stored.get(key) ?? null);
     }
@@ -225,17 +223,22 @@ class SnapshotPreferenceStore implements PreferenceStore {
   }
 }
 
+/** Every pair of ours the backend holds, by its key without our prefix, raw. */
+async function readOurPairs(backend: StorageBackend): Promise<[string, string | null][]> {
+  const keys = (await backend.getAllKeys()).filter((k) => k.startsWith(STORE_KEY_PREFIX));
+  const pairs = await backend.multiGet(keys);
+  return pairs.map(([k, raw]) => [k.slice(STORE_KEY_PREFIX.length), raw]);
+}
+
 /**
  * Loads every pair of ours from the backend into a new snapshot. An unreadable backend rejects:
  * an empty snapshot in its place would count no alarm and hand out occupied slots as free.
  */
 export async function loadPreferenceStore(backend: StorageBackend): Promise<PreferenceStore> {
   const values = new Map<string, StoredValue>();
-  const keys = (await backend.getAllKeys()).filter((k) => k.startsWith(STORE_KEY_PREFIX));
-  const pairs = await backend.multiGet(keys);
-  for (const [backendKey, raw] of pairs) {
+  for (const [key, raw] of await readOurPairs(backend)) {
     const decoded = decodeStoredValue(raw);
-    if (decoded) values.set(backendKey.slice(STORE_KEY_PREFIX.length), decoded);
+    if (decoded) values.set(key, decoded);
   }
   return new SnapshotPreferenceStore(backend, values);
 }

@@ -45,11 +45,11 @@ export class MemoryStorageBackend implements StorageBackend {
   };
 
   /** Later, in a task of its own, as a browser tells of a write; only when other tabs exist. */
-  private tellOtherTabs(key: string, newValue: string | null): void {
+  private tellOtherTabs(key: string): void {
     if (this.tabs.size < 2) return;
     setTimeout(() => {
       for (const tab of this.tabs) {
-        if (tab !== this) for (const w of [...tab.watchers]) w({ key, newValue });
+        if (tab !== this) for (const w of [...tab.watchers]) w({ key });
       }
     }, 0);
   }
@@ -69,11 +69,11 @@ export class MemoryStorageBackend implements StorageBackend {
     if (this.failWrites) throw this.failWrites;
     if (this.refuseKey?.(key)) throw new Error(`quota exceeded writing ${key}`);
     this.data.set(key, value);
-    this.tellOtherTabs(key, value);
+    this.tellOtherTabs(key);
   }
   async removeItem(key: string): Promise<void> {
     if (this.failWrites) throw this.failWrites;
     this.data.delete(key);
-    this.tellOtherTabs(key, null);
+    this.tellOtherTabs(key);
   }
 }

@@ -10,7 +10,7 @@ export const watchExternalChanges: WatchExternalChanges = (listener) => {
   }
   const onStorage = (event: StorageEvent) => {
     if (event.storageArea !== window.localStorage) return;
-    listener({ key: event.key, newValue: event.newValue });
+    listener({ key: event.key });
   };
   window.addEventListener('storage', onStorage);
   return () => window.removeEventListener('storage', onStorage);

@@ -2,8 +2,6 @@
 export interface ExternalChange {
   /** The backend key; null when the other tab cleared the whole backend. */
   key: string | null;
-  /** The new raw value; null when the key was removed. */
-  newValue: string | null;
 }
 
 /** Calls the listener for every write of another tab; answers the unsubscribe. */
