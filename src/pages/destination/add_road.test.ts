@@ -113,9 +113,10 @@ describe('"Add" tapped twice', () => {
     h.state.onAdd();
     h.state.onAdd();
     answer('Home');
-    await flushPromises();
+    // Until the first add has gone through the store, which takes a few turns of its own.
+    await flushPromises(20);
     h.state.onAdd();
-    await flushPromises();
+    await flushPromises(20);
     expect(asked).toBe(isFav ? 2 : 0);
     expect(h.added).toHaveLength(isFav ? 1 : 2);
   });
