@@ -2,6 +2,7 @@ import { BUILT_IN_TONE_PATH, type AlarmSettings } from '../platform/alarm_player
 import type { ExecutionContext } from '../platform/execution_context_types';
 import type { PreferenceStore } from '../platform/preference_store_types';
 import { DEFAULT_NICKNAME, GlobalKey } from './store_keys';
+import { settleWithin } from './settle_within';
 
 /** The one arrival alarm, whichever destination was reached. */
 export const ARRIVAL_ALARM_ID = 42;
@@ -92,12 +93,11 @@ export class AlarmHelper {
     const { store, settings } = await this.prepareArrival(alarmName);
     // Stored before it rings, since the screens read it as soon as the ring reaches them; a
     // store slow to persist never holds up the ring for long.
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    await Promise.race([
+    await settleWithin(
       store.setString(GlobalKey.arrivedAlarmName, alarmName),
-      new Promise((resolve) => (timer = setTimeout(resolve, NAME_PERSIST_WAIT_MS))),
-    ]);
-    clearTimeout(timer);
+      NAME_PERSIST_WAIT_MS,
+      false,
+    );
     if (!(await this.ring(settings))) return false;
     void store.setBool(GlobalKey.alarmTriggered, true);
     console.debug(`alarm: ringing ${JSON.stringify(settings.assetAudioPath)}`);

@@ -2,6 +2,7 @@ import type { ExecutionContext } from '../platform/execution_context_types';
 import type { PositionFix } from '../platform/location_types';
 import type { PreferenceStore } from '../platform/preference_store_types';
 import { AlarmHelper, alarmNameOf } from './alarm_helper';
+import { settleWithin } from './settle_within';
 import type { CrossingTrail } from './crossing_trail';
 import { judgeFix } from './fix_trust';
 import { GeoPoint, distanceBetween } from './geo_point';
@@ -201,11 +202,6 @@ export class Calculator {
         }
       }),
     );
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const patience = new Promise<void>((resolve) => {
-      timer = setTimeout(resolve, ALARM_ANSWER_WAIT_MS);
-    });
-    await Promise.race([removal, patience]);
-    clearTimeout(timer);
+    await settleWithin(removal, ALARM_ANSWER_WAIT_MS, undefined);
   }
 }

@@ -21,6 +21,7 @@ import {
   type StoredSlot,
 } from './slot_fields';
 import { reportSaveFailure } from './storage_failures';
+import { settleWithin } from './settle_within';
 
 type Coordinate = number | null | undefined;
 
@@ -82,12 +83,7 @@ export function writeSlot(
   });
   const identity = slotIdentity(store, prefix);
   void Promise.all(rest).then((done) => release(done.every(Boolean)));
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const late = new Promise<boolean>((resolve) => {
-    timer = setTimeout(() => resolve(false), STORE_DEADLINE_MS);
-  });
-  return Promise.race([radiusStored, late]).then((stored) => {
-    clearTimeout(timer);
+  return settleWithin(radiusStored, STORE_DEADLINE_MS, false).then((stored) => {
     if (stored) return true;
     // A late radius must never persist after the undo.
     release(false);
