@@ -1,9 +1,7 @@
 // A Workbox plugin that keeps one run-time cache under a number of bytes; Workbox's own
 // expiration bounds only the count and the age. generateSW copies the functions' source into
-// the service worker, so they use nothing from outside themselves: the budget is written here.
+// the service worker, so they use nothing from outside themselves: the budget is written inside.
 
-/** The bytes the map's tiles may take; the oldest go first. */
-const TILE_CACHE_BYTES = 64 * 1024 * 1024;
 const tileBytesBudget = {
   cacheWillUpdate: async ({ response }) => {
     if (!response || response.status !== 200) return null;
@@ -17,7 +15,7 @@ const tileBytesBudget = {
     return new Response(body, { status: 200, statusText: response.statusText, headers });
   },
   cacheDidUpdate: ({ cacheName }) => {
-    // TILE_CACHE_BYTES, written out: the worker gets this function's text alone.
+    // The bytes the map's tiles may take; the oldest go first.
     const budget = 64 * 1024 * 1024;
     const trim = async () => {
       const cache = await caches.open(cacheName);
@@ -43,4 +41,4 @@ const tileBytesBudget = {
   },
 };
 
-module.exports = { tileBytesBudget, TILE_CACHE_BYTES };
+module.exports = { tileBytesBudget };

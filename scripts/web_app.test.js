@@ -1,7 +1,11 @@
-const { afterEach, beforeEach, describe, expect, it } = require('@jest/globals');
+const fs = require('node:fs');
+const path = require('node:path');
+const vm = require('node:vm');
+
+const { beforeEach, describe, expect, it } = require('@jest/globals');
 
 const { DEFAULT_MAP_STYLE_URL } = require('../src/platform/map_style_rules');
-const { TILE_CACHE_BYTES, tileBytesBudget } = require('./tile_budget');
+const { tileBytesBudget } = require('./tile_budget');
 const { linkManifest, manifest, mapStyleCaching } = require('./web_app');
 
 /** The Cache API as a service worker sees it, one named cache, entries oldest first. */
@@ -16,20 +20,37 @@ function fakeCaches() {
   return { entries, open: async () => cache, cache };
 }
 
+/**
+ * The plugin as the service worker gets it: each function's own text, as written (not as the
+ * test transform rewrites it), run with nothing but the worker's globals, so that anything it
+ * takes from outside itself fails here as it would there.
+ */
+function asInWorker(caches) {
+  const module = { exports: {} };
+  const file = path.join(__dirname, 'tile_budget.js');
+  vm.runInNewContext(fs.readFileSync(file, 'utf8'), { module });
+  const worker = vm.createContext({ caches, Headers, Response });
+  return Object.fromEntries(
+    Object.entries(module.exports.tileBytesBudget).map(([name, fn]) => [
+      name,
+      vm.runInContext(`(${fn.toString()})`, worker),
+    ]),
+  );
+}
+
 const sized = (bytes) => new Response('', { headers: { 'x-velmo-bytes': String(bytes) } });
 const MB = 1024 * 1024;
 
 describe('the tile cache byte budget', () => {
   let caches;
+  let plugin;
   beforeEach(() => {
     caches = fakeCaches();
-    globalThis.caches = caches;
-    delete globalThis.__velmoTileTrim;
+    plugin = asInWorker(caches);
   });
-  afterEach(() => delete globalThis.caches);
 
   it('notes the size of what it keeps and keeps only whole answers', async () => {
-    const kept = await tileBytesBudget.cacheWillUpdate({
+    const kept = await plugin.cacheWillUpdate({
       response: new Response(new Uint8Array(1234), {
         headers: { 'content-type': 'application/x-protobuf', 'content-length': '99' },
       }),
@@ -39,40 +60,41 @@ describe('the tile cache byte budget', () => {
     expect(kept.headers.get('content-length')).toBeNull();
     expect((await kept.arrayBuffer()).byteLength).toBe(1234);
     for (const status of [204, 404, 500]) {
-      const refused = await tileBytesBudget.cacheWillUpdate({
+      const refused = await plugin.cacheWillUpdate({
         response: new Response(status === 204 ? null : 'no', { status }),
       });
       expect(refused).toBeNull();
     }
   });
 
+  it('keeps a cache of exactly 64 MB, and trims one byte more', async () => {
+    caches.cache.put('a', sized(32 * MB));
+    caches.cache.put('b', sized(32 * MB));
+    await plugin.cacheDidUpdate({ cacheName: 'tiles' });
+    expect([...caches.entries.keys()]).toEqual(['a', 'b']);
+    caches.cache.put('c', sized(1));
+    await plugin.cacheDidUpdate({ cacheName: 'tiles' });
+    expect([...caches.entries.keys()]).toEqual(['b', 'c']);
+  });
+
   it('drops the oldest tiles once the cache holds more bytes than its budget', async () => {
-    expect(TILE_CACHE_BYTES).toBe(64 * MB);
     for (const [url, bytes] of [
       ['a', 20 * MB],
       ['b', 20 * MB],
       ['c', 20 * MB],
     ]) {
       caches.cache.put(url, sized(bytes));
-      await tileBytesBudget.cacheDidUpdate({ cacheName: 'tiles' });
+      await plugin.cacheDidUpdate({ cacheName: 'tiles' });
     }
     expect([...caches.entries.keys()]).toEqual(['a', 'b', 'c']);
     caches.cache.put('d', sized(10 * MB));
     caches.cache.put('e', sized(1));
     // Two updates at once trim one after the other.
     await Promise.all([
-      tileBytesBudget.cacheDidUpdate({ cacheName: 'tiles' }),
-      tileBytesBudget.cacheDidUpdate({ cacheName: 'tiles' }),
+      plugin.cacheDidUpdate({ cacheName: 'tiles' }),
+      plugin.cacheDidUpdate({ cacheName: 'tiles' }),
     ]);
     expect([...caches.entries.keys()]).toEqual(['b', 'c', 'd', 'e']);
-  });
-
-  it('uses nothing from outside its own source, which the worker gets as text', () => {
-    for (const fn of Object.values(tileBytesBudget)) {
-      const copy = new Function(`return (${fn.toString()});`)();
-      expect(typeof copy).toBe('function');
-      expect(fn.toString()).not.toMatch(/TILE_CACHE_BYTES|SIZE_HEADER|require\(/);
-    }
   });
 });
 
