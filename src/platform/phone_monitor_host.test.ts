@@ -44,7 +44,7 @@ async function tripUnderway(km: number, options: TripOptions = {}) {
   return rt;
 }
 
-const alarms = () => phone.record.arrivalPosts.length;
+const alarms = () => phone.record.rings.length;
 
 beforeEach(() => {
   jest.spyOn(console, 'debug').mockImplementation(() => {});
@@ -232,7 +232,7 @@ describe('the phone host on the Android lifecycle model', () => {
     await phone.advance(10 * MIN);
     expect(phone.serviceRunning).toBe(true);
     expect(alarms()).toBe(1);
-    const rang = phone.record.arrivalPosts[0]!.at;
+    const rang = phone.record.rings[0]!.at;
     // 4 km at 10 m/s: inside after 400 s; the alarm comes with the next batch or two.
     expect(rang - START).toBeGreaterThanOrEqual(400_000);
     expect(rang - START).toBeLessThanOrEqual(430_000);
@@ -253,7 +253,7 @@ describe('the phone host on the Android lifecycle model', () => {
       expect(phone.watchdogPosts[0]!.at - START).toBeLessThanOrEqual(3 * MIN);
       expect(alarms()).toBe(1);
       // Inside after 400 s, but the first batch after the death comes 15 min after it.
-      expect(phone.record.arrivalPosts[0]!.at - START).toBeGreaterThan(15 * MIN);
+      expect(phone.record.rings[0]!.at - START).toBeGreaterThan(15 * MIN);
     },
   );
 

@@ -1,7 +1,6 @@
 import type { LocationTaskOptions } from 'expo-location';
 
 import { upcomingPrefix } from '../helpers/store_keys';
-import type { AlarmSettings } from '../platform/alarm_player_types';
 import type { PositionFix } from '../platform/location_types';
 import type { TaskBody } from '../platform/phone_monitor_host';
 import { WATCHDOG_NOTIFICATION_ID } from '../platform/watchdog';
@@ -45,7 +44,6 @@ export interface PhoneOptions {
 /** The device-wide counters a test or the benchmark reads. */
 export interface PhoneRecord {
   permanentPosts: { at: number; title: string; content: string }[];
-  arrivalPosts: { at: number; settings: AlarmSettings }[];
   rings: Ring[];
   runtimesStarted: number;
   batches: number;
@@ -61,7 +59,6 @@ export class AndroidPhone {
   readonly notices: DeviceNotifications;
   readonly record: PhoneRecord = {
     permanentPosts: [],
-    arrivalPosts: [],
     rings: [],
     runtimesStarted: 0,
     batches: 0,

@@ -51,10 +51,7 @@ export class Runtime implements TimerOwner {
       phone.notices,
       phone.options.channelSoundMs ?? 3_000,
       () => this.alive,
-      (ring) => {
-        phone.record.rings.push(ring);
-        phone.record.arrivalPosts.push({ at: ring.at, settings: ring.settings });
-      },
+      (ring) => void phone.record.rings.push(ring),
     );
     const disk = phone.disk;
     const load = <T>(op: () => Promise<T>) =>
