@@ -10,7 +10,7 @@ import type { ScreenWakeLock } from '../platform/wake_lock_types';
 export const ARMED_CHECK_MS = 1_000;
 
 /** An alarm is armed while one is stored and the user has not switched alarms off. */
-export function anyAlarmArmed(ctx: ExecutionContext, store: PreferenceStore): boolean {
+function anyAlarmArmed(ctx: ExecutionContext, store: PreferenceStore): boolean {
   // "isAlarmEnabled" true means the "Turn off alarm" switch is on.
   if (store.getBool(GlobalKey.isAlarmEnabled) === true) return false;
   return new SharedPrefManager(ctx).findLocationCount(store) > 0;

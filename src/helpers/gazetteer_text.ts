@@ -81,7 +81,7 @@ export function namesAStation(nameWords: readonly string[]): boolean {
 export const TYPO_MIN_LENGTH = 5;
 
 /** At most one letter changed, added, dropped, or two neighbours swapped. */
-export function atMostOneEdit(a: string, b: string): boolean {
+function atMostOneEdit(a: string, b: string): boolean {
   if (a === b) return true;
   const la = a.length;
   const lb = b.length;

@@ -2,7 +2,7 @@ import type { DialogApi } from './dialog_host';
 import { Utils } from './ui_utils';
 
 /** How long a delete's "Undo" stays offered: long enough to reach after a slip of the finger. */
-export const UNDO_MS = 6000;
+const UNDO_MS = 6000;
 
 /**
  * The short notice after a delete, with "Undo"; when the undo is refused (the slot was taken

@@ -167,7 +167,7 @@ const DragHint = memo(function DragHint() {
 const MemoSearchField = memo(PlaceSearchField);
 
 /** What the traveller is told when the online search stops answering. */
-export const OFFLINE_SEARCH_NOTICE = [
+const OFFLINE_SEARCH_NOTICE = [
   'The online place search is not answering.',
   'Showing places from the offline list.',
 ];

@@ -14,7 +14,7 @@ export interface ReadinessLine {
   readonly action: string | null;
 }
 
-export const READINESS_LINES: Record<ReadinessProblem, Omit<ReadinessLine, 'problem'>> = {
+const READINESS_LINES: Record<ReadinessProblem, Omit<ReadinessLine, 'problem'>> = {
   notificationsBlocked: {
     text: 'Notifications are blocked: the alarm cannot show or sound.',
     action: 'Open settings',
@@ -42,7 +42,7 @@ export const READINESS_LINES: Record<ReadinessProblem, Omit<ReadinessLine, 'prob
 };
 
 /** What a user must do alone where the app cannot open the place for it. */
-export const BY_HAND_NOTICES: Partial<
+const BY_HAND_NOTICES: Partial<
   Record<ReadinessProblem, { title: string; firstLine: string; secondLine: string }>
 > = {
   notificationsBlocked: {
