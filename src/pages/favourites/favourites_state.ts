@@ -203,10 +203,8 @@ export class _FavouritesScreenState implements ScreenState<FavouritesView> {
     const store = await this.openStore();
     const restored = await restoreSlot(store, copy).catch(() => false);
     if (!restored) return false;
-    const n = slotIndex(FAVOURITE_SLOTS, copy.prefix);
-    this.presence[n] = isSlotTaken(store, copy.prefix);
-    this.nickNames[n] = readSlotField(store, copy.prefix, 'nickName');
-    this.redraw();
+    // The list loads anew, its cards' record of what each slot holds with it.
+    await this._loadPreferences();
     return true;
   }
 

@@ -201,12 +201,8 @@ export class _UpcomingScreenState implements ScreenState<UpcomingView> {
       console.warn('upcoming: monitor start failed', error),
     );
     if (!restored) return false;
-    const n = slotIndex(UPCOMING_SLOTS, copy.prefix);
-    this.presence[n] = isSlotTaken(store, copy.prefix);
-    this.nickNames[n] = readSlotField(store, copy.prefix, 'destinationNickName');
-    this.favoriteStates[copy.prefix] = readSlotField(store, copy.prefix, 'isAddedToFav') ?? false;
-    this.repeatEnabled[copy.prefix] = readSlotField(store, copy.prefix, 'isRepeatEnabled') ?? false;
-    this.redraw();
+    // The list loads anew, its cards' record of what each slot holds with it.
+    if (!this.disposed) await this.start();
     return true;
   }
 
