@@ -134,6 +134,18 @@ test.describe('destination', () => {
     await expect(page.getByLabel('Destination', { exact: true })).toBeVisible();
   });
 
+  test('a hold whose lift the page takes in before its own timer still sets the destination', async ({
+    page,
+    openApp,
+  }) => {
+    await openMapQuietly(page, openApp, BERLIN);
+    // Held 700 ms by the touch events' times, both handed to the page at once.
+    await touchHold(page, await mapCentre(page), 700, 0);
+    await expect
+      .poll(async () => (await marker(page, 'destinationLocationMarker'))?.title)
+      .toBe('Destination');
+  });
+
   test('a short touch or a pan sets nothing; a right click sets the destination once', async ({
     page,
     openApp,

@@ -59,7 +59,8 @@ class WebMap {
   private readonly styles: MapStyles;
   private lastTouchLongPressAt = -Infinity;
   private holdTimer: ReturnType<typeof setTimeout> | null = null;
-  private holdStart: { x: number; y: number } | null = null;
+  /** Where a finger came down and when, by the touch event's own time. */
+  private holdStart: { x: number; y: number; at: number } | null = null;
   onCameraMove: ((camera: CameraPosition) => void) | undefined;
   onLongPress: ((point: LatLng) => void) | undefined;
 
@@ -93,7 +94,7 @@ class WebMap {
     this.map.on('contextmenu', this.handleContextMenu);
     container.addEventListener('touchstart', this.handleTouchStart, { passive: true });
     container.addEventListener('touchmove', this.handleTouchMove, { passive: true });
-    container.addEventListener('touchend', this.cancelHold, { passive: true });
+    container.addEventListener('touchend', this.handleTouchEnd, { passive: true });
     container.addEventListener('touchcancel', this.cancelHold, { passive: true });
   }
 
@@ -167,16 +168,25 @@ class WebMap {
     this.cancelHold();
     const touch = e.touches[0];
     if (e.touches.length !== 1 || !touch) return;
-    const start = { x: touch.clientX, y: touch.clientY };
+    const start = { x: touch.clientX, y: touch.clientY, at: e.timeStamp };
     this.holdStart = start;
-    this.holdTimer = setTimeout(() => {
-      this.holdTimer = null;
-      this.holdStart = null;
-      this.lastTouchLongPressAt = performance.now();
-      const box = this.container.getBoundingClientRect();
-      const at = this.map.unproject([start.x - box.left, start.y - box.top]);
-      this.onLongPress?.({ latitude: at.lat, longitude: at.lng });
-    }, LONG_PRESS_MS);
+    this.holdTimer = setTimeout(() => this.held(start), LONG_PRESS_MS);
+  };
+
+  private held(start: { x: number; y: number }): void {
+    this.cancelHold();
+    this.lastTouchLongPressAt = performance.now();
+    const box = this.container.getBoundingClientRect();
+    const at = this.map.unproject([start.x - box.left, start.y - box.top]);
+    this.onLongPress?.({ latitude: at.lat, longitude: at.lng });
+  }
+
+  // A busy page can handle the lift before the hold's timer: by the events' own times the finger
+  // was still held long enough, and that is the hold.
+  private handleTouchEnd = (e: TouchEvent) => {
+    const start = this.holdStart;
+    if (start && this.holdTimer && e.timeStamp - start.at >= LONG_PRESS_MS) this.held(start);
+    else this.cancelHold();
   };
 
   private handleTouchMove = (e: TouchEvent) => {
@@ -230,7 +240,7 @@ class WebMap {
     this.cancelHold();
     this.container.removeEventListener('touchstart', this.handleTouchStart);
     this.container.removeEventListener('touchmove', this.handleTouchMove);
-    this.container.removeEventListener('touchend', this.cancelHold);
+    this.container.removeEventListener('touchend', this.handleTouchEnd);
     this.container.removeEventListener('touchcancel', this.cancelHold);
     this.map.remove();
   }
