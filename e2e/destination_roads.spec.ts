@@ -3,6 +3,7 @@ import type { Page } from '@playwright/test';
 import {
   BERLIN,
   centreOf,
+  doubleTapAt,
   expect,
   map,
   mapCentre,
@@ -61,11 +62,7 @@ test('a long press in Berlin stores a title that names Berlin once', async ({ pa
 
 test.describe('the favourite road', () => {
   const doubleTaps = {
-    finger: async (page: Page, at: { x: number; y: number }) => {
-      await tap(page, at);
-      await page.waitForTimeout(120);
-      await tap(page, at);
-    },
+    finger: (page: Page, at: { x: number; y: number }) => doubleTapAt(page, at, 120),
     mouse: (page: Page, at: { x: number; y: number }) => page.mouse.dblclick(at.x, at.y),
   };
 
